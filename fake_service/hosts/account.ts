@@ -1,0 +1,77 @@
+import { Router } from '../core/http';
+import type { FakeState } from '../data/state';
+
+const PHONE = /^1\d{10}$/;
+
+/** The account service: SMS codes and SMS login. Replies carry err_code / err_msg. */
+export function accountRouter(state: FakeState, pkgs: { android: string; ios: string }): Router {
+  const r = new Router();
+
+  r.get('v3/captcha/sms', (ctx) => {
+    const phone = ctx.q('phone') ?? '';
+    const platform = ctx.q('platform');
+    const pkg = ctx.q('pkg');
+    if (ctx.q('usage') !== 'login' || ctx.q('origin') !== 'lark-press-app' || ctx.q('region') !== 'i18s') {
+      return { json: { err_code: 10001, err_msg: '参数错误', status: 'fail' } };
+    }
+    if (
+      !(platform === 'APP_ANDROID' && pkg === pkgs.android) &&
+      !(platform === 'APP_IOS' && pkg === pkgs.ios)
+    ) {
+      return { json: { err_code: 10002, err_msg: '应用未注册', status: 'fail' } };
+    }
+    if (!PHONE.test(phone)) return { json: { err_code: 10003, err_msg: '手机号格式不正确', status: 'fail' } };
+    const code = String(Math.floor(100000 + Math.random() * 900000));
+    state.smsCodes.set(phone, code);
+    return { json: { err_code: 0, err_msg: '验证码已发送', msg: 'ok', status: 'success' } };
+  });
+
+  r.post('v3/login/captcha', (ctx) => {
+    const phone = String(ctx.field('phone') ?? '');
+    const code = String(ctx.field('captcha_value') ?? '');
+    const app = ctx.field('app');
+    if (app !== 'tavlin_android' && app !== 'tavlin_ios') {
+      return { json: { err_code: 10001, err_msg: '参数错误', status: 'fail' } };
+    }
+    const expected = state.smsCodes.get(phone);
+    if (!expected || expected !== code) {
+      return { json: { err_code: 20001, err_msg: '验证码错误或已过期', status: 'fail' } };
+    }
+    state.smsCodes.delete(phone);
+    const { token, user } = state.signIn(phone);
+    return {
+      json: {
+        err_code: 0,
+        err_msg: '',
+        redirect_url: '',
+        status: 'success',
+        result: {
+          email: '',
+          phone: user.phone,
+          referral_code: '',
+          session_id: token,
+          kpid: user.kpid,
+          info: {
+            account_id: user.id,
+            agree: true,
+            birthday: '',
+            career: '',
+            company: '',
+            head_image_url: user.headerImage,
+            height: '',
+            home: '',
+            nickname: user.name,
+            pii: false,
+            raw_email: '',
+            region: 'CN',
+            sex: 0,
+            update_time: user.createdAt,
+            weight: '',
+          },
+        },
+      },
+    };
+  });
+
+  return r;
+}

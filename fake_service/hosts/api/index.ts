@@ -1,0 +1,10 @@
+import { Router } from '../../core/http';
+import type { FakeState } from '../../data/state';
+import { userRoutes } from './user';
+
+/** The REST API host: one module per feature. */
+export function apiRouter(state: FakeState): Router {
+  const r = new Router();
+  userRoutes(r, state);
+  return r;
+}

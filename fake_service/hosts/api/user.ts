@@ -1,0 +1,69 @@
+import type { Router } from '../../core/http';
+import { checkDevice, ok, requireUser } from '../../core/reply';
+import type { FakeState } from '../../data/state';
+
+/** User record and membership status (account family of the REST API). */
+export function userRoutes(r: Router, state: FakeState): void {
+  r.get('apis/tavlin-account/v1/user', (ctx) => {
+    const bad = checkDevice(ctx);
+    if (bad) return bad;
+    const who = requireUser(ctx, state);
+    if ('reply' in who) return who.reply;
+    const u = who.user;
+    return ok({
+      account: {
+        balance: u.account.balance,
+        createdAt: u.createdAt,
+        freeCount: u.account.freeCount,
+        id: u.id,
+        price: u.account.price,
+        updatedAt: u.createdAt,
+        wordCount: u.account.wordCount,
+      },
+      agreement: true,
+      cdkAdmin: false,
+      channelAccess: 0,
+      channelAuto: 0,
+      channelLevel: 0,
+      createdAt: u.createdAt,
+      followCount: 0,
+      followedCount: 0,
+      headerImage: u.headerImage,
+      id: u.id,
+      likeCount: 0,
+      name: u.name,
+      openId: '',
+      phone: u.phone,
+      speakerAdmin: false,
+      superAdmin: false,
+      updatedAt: u.createdAt,
+      kpid: u.kpid,
+    });
+  });
+
+  r.get('apis/tavlin-account/v1/vip/status', (ctx) => {
+    const bad = checkDevice(ctx);
+    if (bad) return bad;
+    const who = requireUser(ctx, state);
+    if ('reply' in who) return who.reply;
+    const u = who.user;
+    const v = u.vip;
+    return ok({
+      beginTime: v.beginTime,
+      discount: v.discount,
+      endTime: v.vipEndTime,
+      freeCount: u.account.freeCount,
+      leftDays: v.leftDaysForDisplay,
+      superEndTime: v.superEndTime,
+      type: v.type,
+      upgradeAble: v.type === 1,
+      realVip: v.realVip,
+      isAnnualVip: false,
+      userId: u.id,
+      leftDaysForDisplay: v.leftDaysForDisplay,
+      kpid: u.kpid,
+      vipEndTime: v.vipEndTime,
+      vipLeftDaysForDisplay: v.leftDaysForDisplay,
+    });
+  });
+}

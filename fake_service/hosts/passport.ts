@@ -1,0 +1,38 @@
+import { Router } from '../core/http';
+import type { FakeState } from '../data/state';
+
+/** The passport service: the token check. */
+export function passportRouter(state: FakeState): Router {
+  const r = new Router();
+  r.get('user/info/token', (ctx) => {
+    const token = ctx.q('token') ?? '';
+    if (token && state.expiredTokens.has(token)) return { json: { err_code: 306, err_msg: '登录已过期' } };
+    const user = state.userByToken(token);
+    if (!user) return { json: { err_code: 301, err_msg: '无效的登录信息' } };
+    return {
+      json: {
+        err_code: 0,
+        err_msg: '',
+        origin: 'lark-press-app',
+        token,
+        base_info: {
+          accountId: user.id,
+          account_id: user.id,
+          agree: true,
+          country: 'CN',
+          create_time: user.createdAt,
+          nickname: user.name,
+          oversea: false,
+          phone: user.phone,
+          pii: false,
+          referral_code: '',
+          sex: 0,
+          time_zone: 'Asia/Shanghai',
+          update_time: user.createdAt,
+          kpid: user.kpid,
+        },
+      },
+    };
+  });
+  return r;
+}

@@ -1,0 +1,77 @@
+// Serves the built web app, telling it where the (fake) service lives.
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FakeUrls } from '../fake_service/server';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+};
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The app's settings that point it at the fake service. */
+export function settingsFor(urls: FakeUrls): Record<string, string> {
+  return {
+    apiBaseUrl: urls.api,
+    h5BaseUrl: urls.h5,
+    agreementH5Url: urls.h5,
+    accountServiceUrl: urls.account,
+    passportUrl: urls.passport,
+    liveVoiceGatewayUrl: urls.gateway.replace(/\/$/, ''),
+    testApiBaseUrl: urls.api,
+    testH5BaseUrl: urls.h5,
+  };
+}
+
+export async function startAppServer(opts: {
+  distDir: string;
+  config: Record<string, string>;
+  port?: number;
+}): Promise<AppServer> {
+  const root = resolve(opts.distDir);
+  const inject = `<script>window.__APP_CONFIG__=${JSON.stringify(opts.config).replace(/</g, '\\u003c')}</script>`;
+  const indexHtml = (await readFile(join(root, 'index.html'), 'utf8')).replace('<head>', `<head>${inject}`);
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://app.local');
+    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+    const file = resolve(root, rel);
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (rel && rel !== 'index.html' && (await stat(file)).isFile()) {
+        const body = await readFile(file);
+        res.writeHead(200, {
+          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
+        res.end(body);
+        return;
+      }
+    } catch {
+      // Not a file: fall back to the app page.
+    }
+    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+    res.end(indexHtml);
+  });
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}

@@ -1,0 +1,28 @@
+// Unit and component tests run against in-memory platform facilities.
+import { afterEach, beforeEach } from 'vitest';
+import { keyValueStore, MemoryKeyValueStore } from './platform/kv_store';
+import { secureStore, MemorySecureStore } from './platform/secure_store';
+import { connectivity, FakeConnectivity } from './platform/connectivity';
+import { systemClipboard, MemoryClipboard } from './platform/clipboard';
+import { toastLog } from './platform/toast';
+import { crashReporterWeb } from './platform/crash_reporter';
+import { analyticsWeb } from './platform/analytics';
+import { commonChannelHost, mainActivityHost } from './platform/method_channel';
+import { setOsForTesting } from './platform/device';
+
+beforeEach(() => {
+  keyValueStore.use(new MemoryKeyValueStore());
+  secureStore.use(new MemorySecureStore());
+  connectivity.use(new FakeConnectivity('wifi'));
+  systemClipboard.use(new MemoryClipboard());
+  setOsForTesting('android');
+});
+
+afterEach(() => {
+  toastLog.length = 0;
+  crashReporterWeb.reset();
+  analyticsWeb.reset();
+  commonChannelHost.reset();
+  mainActivityHost.reset();
+  setOsForTesting(undefined);
+});
