@@ -10,7 +10,10 @@ case "${1:-}" in
       echo "Node.js 20.19 or newer is required and was not found on PATH." >&2
       exit 1
     fi
-    if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    # A linked node_modules (a second work tree sharing one install) is left alone.
+    if [ -L node_modules ]; then
+      :
+    elif [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
       npm ci --no-audit --no-fund
     fi
     ;;
