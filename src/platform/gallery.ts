@@ -61,6 +61,8 @@ export class WebGallerySaver extends WebPlugin implements GallerySaverPlugin {
     if (scripted && 'refuse' in scripted) return { value: refusal('保存失败') };
     let blob: Blob | undefined;
     if (canDownload()) {
+      // A browser reads files only through addresses (downloads land in blob: addresses).
+      if (!/^(blob|data|https?):/i.test(options.file)) return { value: refusal('not a readable file') };
       try {
         const res = await fetch(options.file);
         if (!res.ok) return { value: refusal(`HTTP ${res.status}`) };
@@ -70,7 +72,8 @@ export class WebGallerySaver extends WebPlugin implements GallerySaverPlugin {
       }
     }
     const mimeType = blob?.type || 'video/mp4';
-    const fileName = options.name ?? (lastSegment(options.file) || `VID_${Date.now()}.mp4`);
+    const named = options.name ?? (/^(blob|data):/i.test(options.file) ? '' : lastSegment(options.file));
+    const fileName = named || `VID_${Date.now()}.mp4`;
     if (blob) download(blob, fileName);
     this.record({
       kind: 'file',
