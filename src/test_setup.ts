@@ -9,6 +9,9 @@ import { crashReporterWeb } from './platform/crash_reporter';
 import { analyticsWeb } from './platform/analytics';
 import { commonChannelHost, mainActivityHost } from './platform/method_channel';
 import { setOsForTesting } from './platform/device';
+import { permissionsWeb } from './platform/permissions';
+import { gallerySaverWeb } from './platform/gallery';
+import { audioSessionWeb } from './platform/audio_session';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
@@ -24,5 +27,8 @@ afterEach(() => {
   analyticsWeb.reset();
   commonChannelHost.reset();
   mainActivityHost.reset();
+  permissionsWeb.reset();
+  gallerySaverWeb.reset();
+  audioSessionWeb.reset();
   setOsForTesting(undefined);
 });
