@@ -9,13 +9,19 @@ import { crashReporterWeb } from './platform/crash_reporter';
 import { analyticsWeb } from './platform/analytics';
 import { commonChannelHost, mainActivityHost } from './platform/method_channel';
 import { setOsForTesting } from './platform/device';
+import { fileSystem, MemoryFileSystem } from './platform/file_system';
+import { SpUtil } from './tools/sp_util';
+import { TagThrottle } from './tools/tag_throttle';
+import { DialogManager } from './dialog/dialog_manager';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
   secureStore.use(new MemorySecureStore());
   connectivity.use(new FakeConnectivity('wifi'));
   systemClipboard.use(new MemoryClipboard());
+  fileSystem.use(new MemoryFileSystem());
   setOsForTesting('android');
+  SpUtil.resetForTesting();
 });
 
 afterEach(() => {
@@ -25,4 +31,7 @@ afterEach(() => {
   commonChannelHost.reset();
   mainActivityHost.reset();
   setOsForTesting(undefined);
+  TagThrottle.resetForTesting();
+  DialogManager.isShowing = false;
+  DialogManager.loginSheet = undefined;
 });
