@@ -68,6 +68,12 @@ export function clientOptions(baseUrl: string): ClientOptions {
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
 
+const FAILURE_TEXT: Partial<Record<TransportErrorKind, string>> = {
+  receiveTimeout: 'no data within the receive time-out',
+  sendTimeout: 'upload not done within the send time-out',
+  cancel: 'cancelled by the caller',
+};
+
 /** Headers a web page cannot set; the browser would refuse them. */
 const PAGE_FORBIDDEN = new Set(['cookie', 'user-agent']);
 
@@ -211,8 +217,9 @@ export class RequestClient {
       return reply;
     } catch (e) {
       if (e instanceof TransportError) throw e;
-      if (failure) throw new TransportError(failure, req.method, address, `Request ${failure}`);
-      if (axios.isCancel(e)) throw new TransportError('cancel', req.method, address, 'Request cancelled');
+      if (failure) throw new TransportError(failure, req.method, address, FAILURE_TEXT[failure] ?? failure);
+      if (axios.isCancel(e))
+        throw new TransportError('cancel', req.method, address, FAILURE_TEXT.cancel ?? 'cancelled');
       if (axios.isAxiosError(e)) {
         const kind: TransportErrorKind = e.code === 'ETIMEDOUT' ? 'connectTimeout' : 'other';
         const reply = e.response ? toReply(e.response) : undefined;
