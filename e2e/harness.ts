@@ -17,8 +17,10 @@ export interface OpenOptions {
   platform?: 'android' | 'ios';
   /** Path and query after the app address (default: the start page). */
   path?: string;
-  /** Key-value entries the device already holds (texts as the app stores them). */
+  /** Key-value entries the device already holds (texts as the app stores them; see `storedEntries`). */
   stored?: Record<string, string>;
+  /** Open this address instead of the built app (a development server of the same sources). */
+  appUrl?: string;
   /** Run before the app's scripts, in the page (for example to set stand-in answers). */
   initScript?: string;
 }
@@ -37,6 +39,15 @@ export interface AppPage {
 }
 
 export const ARTIFACTS = '.e2e-artifacts';
+
+/**
+ * Entries of the device's key-value store in the format the app's `SpUtil` keeps them (each
+ * value as its JSON text). A "token_key" given here is an older version's plain-store token,
+ * which the app moves into the secure store at its first load.
+ */
+export function storedEntries(values: Record<string, string | boolean | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+}
 
 export async function startEnv(): Promise<AppEnv> {
   const fake = await startFakeService();
@@ -62,7 +73,8 @@ export async function startEnv(): Promise<AppEnv> {
         timezoneId: 'Asia/Shanghai',
       });
       contexts.push(context);
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+      const appUrl = options.appUrl ?? app.url;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
       const stored = options.stored ?? {};
       if (Object.keys(stored).length > 0) {
         await context.addInitScript((entries: Record<string, string>) => {
@@ -76,7 +88,7 @@ export async function startEnv(): Promise<AppEnv> {
       const platform = options.platform ?? 'android';
       const path = options.path ?? '';
       const sepChar = path.includes('?') ? '&' : '?';
-      await page.goto(`${app.url}${path}${sepChar}platform=${platform}`);
+      await page.goto(`${appUrl}${path}${sepChar}platform=${platform}`);
       return appPage(page, context);
     },
     async close() {

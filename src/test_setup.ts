@@ -12,13 +12,19 @@ import { setOsForTesting } from './platform/device';
 import { permissionsWeb } from './platform/permissions';
 import { gallerySaverWeb } from './platform/gallery';
 import { audioSessionWeb } from './platform/audio_session';
+import { fileSystem, MemoryFileSystem } from './platform/file_system';
+import { SpUtil } from './tools/sp_util';
+import { TagThrottle } from './tools/tag_throttle';
+import { DialogManager } from './dialog/dialog_manager';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
   secureStore.use(new MemorySecureStore());
   connectivity.use(new FakeConnectivity('wifi'));
   systemClipboard.use(new MemoryClipboard());
+  fileSystem.use(new MemoryFileSystem());
   setOsForTesting('android');
+  SpUtil.resetForTesting();
 });
 
 afterEach(() => {
@@ -31,4 +37,7 @@ afterEach(() => {
   gallerySaverWeb.reset();
   audioSessionWeb.reset();
   setOsForTesting(undefined);
+  TagThrottle.resetForTesting();
+  DialogManager.isShowing = false;
+  DialogManager.loginSheet = undefined;
 });

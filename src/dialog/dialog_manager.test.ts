@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { Blocs, Cubit, ProviderScope } from '../bloc/core';
+import { MyBlocObserver } from '../bloc/bloc_observer';
+import type { AppNavigator, BuildContext, SheetOptions, ViewBuilder } from '../global';
+import { NetRequestFailure, ServerHandleFailure } from '../packages/request_exception';
+import { crashReporterWeb } from '../platform/crash_reporter';
+import { toastLog } from '../platform/toast';
+import { ToastUtil } from '../tools/toast_util';
+import { DialogManager, VoiceTipStatusKey } from './dialog_manager';
+
+/** A sheet host that records what it opens; each sheet closes (or fails) when the test says. */
+function sheetHost(scope = new ProviderScope()) {
+  const log: string[] = [];
+  const sheets: { builder: ViewBuilder; options?: SheetOptions; close: () => void; fail: () => void }[] = [];
+  const navigator = {
+    showModalBottomSheet(builder: ViewBuilder, options?: SheetOptions) {
+      log.push('sheet');
+      return new Promise((resolve, reject) =>
+        sheets.push({
+          builder,
+          options,
+          close: () => resolve(undefined),
+          fail: () => reject(new Error('x')),
+        }),
+      );
+    },
+  } as unknown as AppNavigator;
+  const context: BuildContext = { read: (key) => scope.read(key), navigator, mounted: true };
+  return { context, sheets, log, scope };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const loginSheet: ViewBuilder = () => null;
+
+describe('the login-sheet opener', () => {
+  test('several calls in one frame open one sheet; once it has closed, the next call opens another', async () => {
+    DialogManager.loginSheet = loginSheet;
+    const host = sheetHost();
+    DialogManager.showLoginDialog(host.context);
+    DialogManager.showLoginDialog(host.context);
+    expect(host.sheets).toHaveLength(1);
+    expect(host.sheets[0]).toMatchObject({ builder: loginSheet, options: { isScrollControlled: true } });
+    expect(DialogManager.isShowing).toBe(true);
+    host.sheets[0].close();
+    await settle();
+    expect(DialogManager.isShowing).toBe(false);
+    DialogManager.showLoginDialog(host.context);
+    expect(host.sheets).toHaveLength(2);
+  });
+
+  test('a sheet that fails to open clears the flag', async () => {
+    DialogManager.loginSheet = loginSheet;
+    const host = sheetHost();
+    DialogManager.showLoginDialog(host.context);
+    host.sheets[0].fail();
+    await settle();
+    expect(DialogManager.isShowing).toBe(false);
+  });
+
+  test('the voice shop’s link-search tip is hidden before the sheet opens', () => {
+    DialogManager.loginSheet = loginSheet;
+    const host = sheetHost();
+    host.scope.value(VoiceTipStatusKey, { updateVoiceTipStatus: () => host.log.push('tip hidden') });
+    DialogManager.showLoginDialog(host.context);
+    DialogManager.showLoginDialog(host.context);
+    expect(host.log).toEqual(['tip hidden', 'sheet']);
+  });
+
+  test('without a registered sheet nothing opens and the flag stays down', () => {
+    const host = sheetHost();
+    DialogManager.showLoginDialog(host.context);
+    expect(host.sheets).toHaveLength(0);
+    expect(DialogManager.isShowing).toBe(false);
+  });
+});
+
+class NoticeCubit extends Cubit<number> {
+  constructor() {
+    super(0);
+  }
+}
+
+describe('the error hook and the toasts', () => {
+  const previous = Blocs.observer;
+  afterEach(() => {
+    Blocs.observer = previous;
+  });
+
+  test('every error added to a holder is a centred toast of its text; a NetRequestFailure uploads itself once', async () => {
+    Blocs.observer = new MyBlocObserver();
+    const cubit = new NoticeCubit();
+    cubit.addError(new ServerHandleFailure());
+    cubit.addError(new NetRequestFailure('Partial Content'));
+    cubit.addError(new TypeError('reply: expected an object, found a text'));
+    expect(toastLog.map(({ text, gravity, fontSize }) => ({ text, gravity, fontSize }))).toEqual([
+      { text: '服务端错误', gravity: 'center', fontSize: undefined },
+      { text: '服务异常：Partial Content', gravity: 'center', fontSize: undefined },
+      { text: 'TypeError: reply: expected an object, found a text', gravity: 'center', fontSize: undefined },
+    ]);
+    await settle();
+    expect(crashReporterWeb.uploads.map((u) => u.message)).toEqual(['服务异常：Partial Content']);
+  });
+
+  test('the app’s own toast is white 16 on black in the centre', () => {
+    ToastUtil.showToast('登录成功');
+    expect(toastLog[0]).toMatchObject({ text: '登录成功', gravity: 'center', fontSize: 16 });
+  });
+});
