@@ -1,10 +1,12 @@
 import { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
+import { pictureRoutes } from './pictures';
 import { userRoutes } from './user';
 
 /** The REST API host: one module per feature. */
 export function apiRouter(state: FakeState): Router {
   const r = new Router();
   userRoutes(r, state);
+  pictureRoutes(r, state);
   return r;
 }
