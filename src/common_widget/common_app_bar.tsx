@@ -1,3 +1,4 @@
+import { SAFE_TOP } from '../base/safe_area';
 import type { BuildContext } from '../global';
 import type { ScaleFn } from '../base/my_base';
 import { AssetImage } from './asset_image';
@@ -40,7 +41,7 @@ export function CommonAppBar({
         flexShrink: 0,
         boxSizing: 'content-box',
         height: APP_BAR_HEIGHT,
-        paddingTop: 'env(safe-area-inset-top)',
+        paddingTop: SAFE_TOP,
         background: '#fff',
         boxShadow: '0 0.5px 1.5px #F0F0F0',
         display: 'flex',
@@ -73,7 +74,7 @@ export function CommonAppBar({
       <h1
         style={{
           position: 'absolute',
-          top: 'env(safe-area-inset-top)',
+          top: SAFE_TOP,
           left: 56,
           right: 56,
           margin: 0,

@@ -1,3 +1,4 @@
+import { SAFE_BOTTOM } from '../base/safe_area';
 import type { CSSProperties, ReactNode } from 'react';
 import { useMyBase } from '../base/use_my_base';
 import type { ScaleFn } from '../base/my_base';
@@ -21,7 +22,7 @@ function strip(dp: ScaleFn, button: ReactNode, testId: string) {
         width: '100%',
         boxSizing: 'content-box',
         height: dp(90),
-        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingBottom: SAFE_BOTTOM,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

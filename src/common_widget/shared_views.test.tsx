@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CommonDialog } from '../dialog/common_dialog';
-import { useBackGuard, useBuildContext } from '../router/build_context';
+import { useBackGuard, useBuildContext, useRouteAware } from '../router/build_context';
 import { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { NavigatorView } from '../router/navigator_view';
+import { appRouteObserver } from '../router/route_observer';
 import { useMyBase } from '../base/use_my_base';
 import { BubbleWidget } from './bubble_widget';
 import { CommonAppBar } from './common_app_bar';
@@ -25,6 +26,7 @@ afterEach(() => {
 function mount(pages: Record<string, () => ReactNode>) {
   const nav = new NavigatorCore({
     onGenerateRoute: (s) => (pages[s.name] ? new AppRoute(s, 'page', () => pages[s.name]()) : undefined),
+    observers: [appRouteObserver()],
   });
   render(<NavigatorView navigator={nav} />);
   return nav;
@@ -129,6 +131,23 @@ describe('back guard', () => {
     expect(nav.routes).toHaveLength(2);
     await act(() => nav.handleBack());
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('route awareness', () => {
+  function Works({ heard }: { heard: string[] }) {
+    useRouteAware({ didPopNext: () => heard.push('reload'), didPushNext: () => heard.push('covered') });
+    return <span>works</span>;
+  }
+
+  test('a page hears when the page above it is pushed and popped, not when a dialog closes', async () => {
+    const heard: string[] = [];
+    const nav = mount({ '/': () => <Works heard={heard} />, '/edit': () => <p>edit</p> });
+    act(() => void nav.pushNamed('/edit'));
+    act(() => nav.pop());
+    act(() => void nav.showDialog(() => <p>dialog</p>));
+    act(() => nav.pop());
+    expect(heard).toEqual(['covered', 'reload']);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { SAFE_BOTTOM, SAFE_TOP } from '../base/safe_area';
 import { isIOS } from '../platform/device';
 import { NavigatorContext, RouteContext } from './build_context';
 import { LayerModel, type Layer } from './layer_model';
@@ -354,7 +355,7 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
             alignItems: 'center',
             justifyContent: 'center',
             pointerEvents: 'none',
-            padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
+            padding: `${SAFE_TOP} 0 ${SAFE_BOTTOM}`,
           }}
         >
           <div style={{ pointerEvents: 'auto', maxWidth: '100%', display: 'flex', justifyContent: 'center' }}>
@@ -450,7 +451,8 @@ export function NavigatorView({
   const firstScreen = useRef(onFirstScreen);
 
   useEffect(() => () => model.dispose(), [model]);
-  useEffect(() => {
+  // The first page is in the DOM: the frame that draws it is the first interactive screen.
+  useLayoutEffect(() => {
     const cb = firstScreen.current;
     firstScreen.current = undefined;
     if (cb) requestAnimationFrame(() => cb());

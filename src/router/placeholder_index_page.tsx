@@ -1,4 +1,5 @@
 import type { BuildContext } from '../global';
+import { SAFE_TOP } from '../base/safe_area';
 import { useMyBase } from '../base/use_my_base';
 import { AssetImage } from '../common_widget/asset_image';
 import { MyItemCardWidget, MyItemWidget } from '../common_widget/my_item_widget';
@@ -111,7 +112,7 @@ export function PlaceholderIndexPage(_props: { arguments?: unknown }) {
       <div
         style={{
           background: GradientUtil.getHomeTopBgGradient(0xffd7e8ff, 0xfff6f9ff),
-          padding: `calc(env(safe-area-inset-top) + ${dp(36)}px) ${dp(24)}px ${dp(8)}px`,
+          padding: `calc(${SAFE_TOP} + ${dp(36)}px) ${dp(24)}px ${dp(8)}px`,
           display: 'flex',
           alignItems: 'center',
         }}
