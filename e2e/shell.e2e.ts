@@ -136,6 +136,21 @@ describe('navigator', () => {
     await page.mouse.up();
     await page.locator('[data-route="/vipPage"]').waitFor({ state: 'detached' });
     await shown(page, '/').waitFor();
+
+    // A short, slow drag springs back; a tap at the edge still reaches the back arrow.
+    await page.getByText('会员中心').click();
+    await shown(page, '/vipPage').waitFor();
+    await page.mouse.move(6, 420);
+    await page.mouse.down();
+    await page.mouse.move(40, 420, { steps: 4 });
+    await new Promise((r) => setTimeout(r, 150));
+    await page.mouse.move(60, 420, { steps: 2 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.locator('[data-route="/vipPage"]').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await page.mouse.click(12, 28);
+    await page.locator('[data-route="/vipPage"]').waitFor({ state: 'detached' });
   });
 });
 

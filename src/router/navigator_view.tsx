@@ -222,7 +222,15 @@ function useBackSwipe(
   navigator: NavigatorCore,
   belowElement: (() => HTMLElement | undefined) | undefined,
 ) {
-  const drag = useRef<{ id: number; x0: number; t0: number; dx: number; below?: HTMLElement } | null>(null);
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    t0: number;
+    dx: number;
+    active: boolean;
+    below?: HTMLElement;
+  } | null>(null);
   if (!isIOS() || !belowElement) return {};
 
   const allowed = () => route.isCurrent && route.kind === 'page' && !route.hasGuards && navigator.canPop();
@@ -230,15 +238,24 @@ function useBackSwipe(
   return {
     onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
       if (e.clientX > EDGE_WIDTH || !allowed() || !ref.current) return;
-      const below = belowElement();
-      drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, dx: 0, below };
-      ref.current.setPointerCapture?.(e.pointerId);
+      drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, dx: 0, active: false };
     },
     onPointerMove(e: ReactPointerEvent<HTMLDivElement>) {
       const d = drag.current;
       const el = ref.current;
       if (!d || d.id !== e.pointerId || !el) return;
       d.dx = Math.max(0, e.clientX - d.x0);
+      if (!d.active) {
+        // A tap near the edge stays a tap; only a horizontal drag becomes the swipe.
+        if (Math.abs(e.clientY - d.y0) > 12 && d.dx < 12) {
+          drag.current = null;
+          return;
+        }
+        if (d.dx < 8) return;
+        d.active = true;
+        d.below = belowElement();
+        el.setPointerCapture?.(e.pointerId);
+      }
       const w = el.clientWidth || 1;
       for (const a of el.getAnimations?.() ?? []) a.cancel();
       el.style.transform = `translateX(${d.dx}px)`;
@@ -251,7 +268,7 @@ function useBackSwipe(
       const d = drag.current;
       const el = ref.current;
       drag.current = null;
-      if (!d || d.id !== e.pointerId || !el || d.dx === 0) return;
+      if (!d || !d.active || d.id !== e.pointerId || !el) return;
       const w = el.clientWidth || 1;
       const velocity = d.dx / Math.max(1, e.timeStamp - d.t0);
       if (d.dx > w / 2 || velocity > 0.5) {
