@@ -1,6 +1,7 @@
 import { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
 import { audioRoutes } from './audio';
+import { pictureRoutes } from './pictures';
 import { userRoutes } from './user';
 
 /** The REST API host: one module per feature. */
@@ -8,5 +9,6 @@ export function apiRouter(state: FakeState): Router {
   const r = new Router();
   userRoutes(r, state);
   audioRoutes(r);
+  pictureRoutes(r, state);
   return r;
 }
