@@ -26,6 +26,8 @@ export interface BuildContext {
   readonly navigator: AppNavigator;
   /** False once the view (page, dialog or sheet) has left the screen. */
   readonly mounted: boolean;
+  /** The route whose view this is (absent outside the navigator). */
+  readonly route?: RouteInfo;
 }
 
 export type ViewBuilder = (context: BuildContext) => ReactNode;
@@ -58,7 +60,11 @@ export type RoutePredicate = (route: RouteInfo) => boolean;
 export interface AppNavigator {
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   /** Pushes `name` and removes the routes below it for which `predicate` is false. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined>;
   /** Pops the top route and pushes `name` in one step. */
   popAndPushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;

@@ -1,18 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import './base/app.css';
+import { ScreenUtil } from './base/screen_util';
+import { MyBlocObserver } from './bloc/bloc_observer';
+import { Blocs } from './bloc/core';
 import { runInErrorScope } from './platform/crash_reporter';
+import { isAndroid } from './platform/device';
+import { makeStatusBarTransparent } from './platform/status_bar';
+import { rootErrorOptions, TavlinApp } from './tavlin_app';
 
-function FirstScreen() {
-  return (
-    <div
-      data-testid="first-screen"
-      style={{ display: 'flex', height: '100vh', alignItems: 'center', justifyContent: 'center' }}
-    >
-      青澜声馆
-    </div>
+runInErrorScope(async () => {
+  await ScreenUtil.ensureScreenSize();
+  Blocs.observer = new MyBlocObserver();
+  createRoot(document.getElementById('root')!, rootErrorOptions).render(
+    <TavlinApp onFirstScreen={() => performance.mark('app-interactive')} />,
   );
-}
-
-runInErrorScope(() => {
-  createRoot(document.getElementById('root')!).render(<FirstScreen />);
-  requestAnimationFrame(() => performance.mark('app-interactive'));
+  if (isAndroid()) await makeStatusBarTransparent();
 });

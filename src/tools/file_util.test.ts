@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { CommonDialog, type CommonDialogProps } from '../common_widget/common_dialog';
+import { CommonDialog, type CommonDialogProps } from '../dialog/common_dialog';
 import type { AppNavigator, BuildContext, ViewBuilder } from '../global';
 import { setOsForTesting, type OsName } from '../platform/device';
 import { gallerySaverWeb, type GallerySaverAnswer } from '../platform/gallery';

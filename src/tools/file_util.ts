@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { CommonDialog } from '../common_widget/common_dialog';
+import { CommonDialog } from '../dialog/common_dialog';
 import type { BuildContext } from '../global';
 import { reportError } from '../platform/crash_reporter';
 import { isAndroid, isIOS } from '../platform/device';

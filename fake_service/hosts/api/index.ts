@@ -4,6 +4,7 @@ import { appConfigRoutes } from './app_config';
 import { audioRoutes } from './audio';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './message';
+import { pictureRoutes } from './pictures';
 import { userRoutes } from './user';
 
 /** The REST API host: one module per feature. */
@@ -14,5 +15,6 @@ export function apiRouter(state: FakeState): Router {
   appConfigRoutes(r, state);
   audioRoutes(r);
   mediaRoutes(r, state);
+  pictureRoutes(r, state);
   return r;
 }

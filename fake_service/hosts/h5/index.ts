@@ -1,6 +1,7 @@
 import { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
 import { documentPages } from './documents';
+import { tutorialPages } from './tutorials';
 
 /**
  * The service's H5 site: one page whose hash route picks the view, as the real site does
@@ -18,7 +19,7 @@ export function h5Router(_state: FakeState): Router {
 }
 
 function renderSite(): string {
-  const pages = JSON.stringify(documentPages).replace(/</g, '\\u003c');
+  const pages = JSON.stringify({ ...documentPages, ...tutorialPages }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,0 +1,62 @@
+import type { CSSProperties } from 'react';
+
+// Every picture of the app is an SVG of its own under assets/images, named as the views name it
+// ("images/icon_back_black.png" is assets/images/icon_back_black.svg). Each is its own file in the
+// build, so the first load carries only the addresses.
+const files = import.meta.glob('../assets/images/*.svg', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+}) as Record<string, string>;
+
+const byName = new Map<string, string>();
+for (const [file, url] of Object.entries(files)) {
+  byName.set(file.slice(file.lastIndexOf('/') + 1).replace(/\.svg$/, ''), url);
+}
+
+/** The asset's base name: "images/icon_back_black.png" → "icon_back_black". */
+export function assetName(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1);
+  const dot = file.lastIndexOf('.');
+  return dot > 0 ? file.slice(0, dot) : file;
+}
+
+/** The address of an asset picture, or undefined when the app has none of that name. */
+export function assetUrl(path: string): string | undefined {
+  return byName.get(assetName(path));
+}
+
+export function hasAsset(path: string): boolean {
+  return byName.has(assetName(path));
+}
+
+/** An asset picture; without width and height it takes its own size. */
+export function AssetImage({
+  path,
+  width,
+  height,
+  style,
+  alt = '',
+}: {
+  path: string;
+  width?: number;
+  height?: number;
+  style?: CSSProperties;
+  alt?: string;
+}) {
+  const src = assetUrl(path);
+  if (!src) {
+    console.warn(`asset not found: ${path}`);
+    return <span style={{ display: 'inline-block', width, height, flexShrink: 0, ...style }} />;
+  }
+  return (
+    <img
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      draggable={false}
+      style={{ display: 'block', flexShrink: 0, objectFit: 'contain', ...style }}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMyBase } from '../base/use_my_base';
+import { CommonAppBar } from '../common_widget/common_app_bar';
+import { WaveLoading } from '../common_widget/loading/wave_loading';
+import { Scaffold } from '../common_widget/scaffold';
+import { WebView } from '../common_widget/web_view';
+import { describeUrl, type NavigationDecision, type WebViewController } from '../platform/web_view';
+import { useBuildContext } from '../router/build_context';
+import { argMap, argText } from '../router/route_args';
+
+const REFUSED_PREFIXES = ['snssdk1128://', 'bytedance://', 'bilibili://'];
+
+/** Adds "isLoading=0" unless the address carries an isLoading parameter already. */
+export function getWebUrl(url: string): string {
+  if (url.includes('isLoading')) return url;
+  return url.includes('?') ? `${url}&isLoading=0` : `${url}?isLoading=0`;
+}
+
+/** Only http and https addresses open; links into other apps never do. */
+export function isAllowedWebAddress(url: string): boolean {
+  if (REFUSED_PREFIXES.some((p) => url.startsWith(p))) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function navigationFilter(url: string): NavigationDecision {
+  console.log(`request.url is ${describeUrl(url)}`);
+  return isAllowedWebAddress(url) ? 'navigate' : 'prevent';
+}
+
+/**
+ * The generic web page ("/webviewPage"): a titled page with one address of the service's site in
+ * a web view, and the wave loading view until the page reports 100 %.
+ */
+export function NormalWebView({ arguments: args }: { arguments?: unknown }) {
+  const context = useBuildContext();
+  const { dp } = useMyBase();
+  const map = argMap(args);
+  const title = argText(map, 'title') ?? '青澜声馆';
+  const url = argText(map, 'url') ?? '';
+  const webUrl = useMemo(() => getWebUrl(url), [url]);
+  const [progress, setProgress] = useState(0);
+  const controller = useRef<WebViewController | undefined>(undefined);
+
+  const onProgress = useCallback(
+    (p: number) => {
+      if (!context.mounted) return;
+      setProgress(p);
+      console.log(`webview is loading(progress:${p}%)`);
+    },
+    [context],
+  );
+
+  return (
+    <Scaffold
+      testId="normal-web-view"
+      scroll={false}
+      appBar={<CommonAppBar context={context} title={title} dp={dp} />}
+    >
+      <WebView
+        initialUrl={webUrl}
+        javascriptMode="unrestricted"
+        mediaPlaybackRequiresUserGesture
+        navigationDelegate={(r) => navigationFilter(r.url)}
+        onProgress={onProgress}
+        onWebViewCreated={(c) => {
+          controller.current = c;
+        }}
+      />
+      {progress !== 100 && <WaveLoading />}
+    </Scaffold>
+  );
+}
+
+export default NormalWebView;

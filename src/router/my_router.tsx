@@ -1,0 +1,146 @@
+import { lazy, type ReactNode } from 'react';
+import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
+import { PlaceholderIndexPage } from './placeholder_index_page';
+import { argInt } from './route_args';
+
+export type RouteBuilder = (context: BuildContext) => ReactNode;
+
+// Pages off the first screen load on first use.
+const PlaceholderPage = lazy(() => import('./placeholder_page'));
+const NormalWebView = lazy(() => import('../page/normal_web_view'));
+
+const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
+
+/** The tab routes that a link names: they open the main tab page on that tab. */
+const TAB_PAGES: Record<string, string> = {
+  '/shopPage': 'shop',
+  '/toolPage': 'tool',
+  '/homePage': 'home',
+  '/personalPage': 'person',
+};
+
+function placeholder(title: string): RouteBuilder {
+  return () => <PlaceholderPage title={title} />;
+}
+
+/** The route table and the navigation helpers (named switchTo plus the page). */
+export const MyRouter = {
+  /** Every route name with the builder of its page for these settings. */
+  getRoutes(settings: RouteSettings): Record<string, RouteBuilder> {
+    const args = settings.arguments;
+    return {
+      '/': () => <PlaceholderIndexPage arguments={args} />,
+      '/editPage': placeholder('配音合成'),
+      '/downloadAudio': placeholder('青澜声馆'),
+      '/account': placeholder('账号管理'),
+      '/cancelAccount': placeholder('注销账号'),
+      '/worksPage': placeholder('配音作品'),
+      '/messageCenterPage': placeholder('消息中心'),
+      '/personalPage': placeholder('我的'),
+      '/toolPage': placeholder('工具'),
+      '/videoPage': placeholder('青澜声馆'),
+      '/subtitlePage': placeholder('文案提取'),
+      '/aboutPage': placeholder('关于青澜声馆'),
+      '/removeWaterMakerPage': placeholder('解析链接'),
+      '/removeWaterResultPage': placeholder('保存视频'),
+      '/vipPage': placeholder('会员中心'),
+      '/VipPayResultPage': placeholder('青澜声馆'),
+      '/vipServicePage': placeholder('会员服务'),
+      '/configPage': placeholder('配置页面'),
+      '/shopPage': placeholder('声音商店'),
+      '/KeyWordSearchPage': placeholder('声音搜索'),
+      '/speakerSearchResultPage': placeholder('声音搜索'),
+      '/ClassifyPage': placeholder(CLASSIFY_TITLES[argInt(args) ?? 0] ?? '青澜声馆'),
+      '/homePage': placeholder('首页'),
+      '/webviewPage': () => <NormalWebView arguments={args} />,
+      '/SoundClonePage': placeholder('声音克隆'),
+      '/liveVoicePage': placeholder('真人配音'),
+      '/liveVoiceServicePage': placeholder('微信客服号'),
+      '/tansaction': placeholder('消费记录'),
+    };
+  },
+
+  /** A new main tab page replaces the whole stack. */
+  switchToIndexPage(context: BuildContext, opts: { arguments?: unknown } = {}): void {
+    void context.navigator.pushNamedAndRemoveUntil('/', ModalRoute.none(), opts.arguments);
+  },
+
+  /** A tab name opens the main tab page on that tab; any other name opens the classify page. */
+  switchToNormalPage(context: BuildContext, routeName: string, args?: unknown): void {
+    const tab = TAB_PAGES[routeName];
+    if (tab) MyRouter.switchToIndexPage(context, { arguments: { toPage: tab, argument: args } });
+    else void context.navigator.pushNamed('/ClassifyPage', args);
+  },
+
+  switchToSpeakerShopPage(context: BuildContext, opts: { arguments?: unknown } = {}): void {
+    MyRouter.switchToIndexPage(context, { arguments: { toPage: 'shop', argument: opts.arguments } });
+  },
+
+  /**
+   * With `popTo`: the routes above that route go and the editor opens without arguments. With
+   * `reload`: the top page is replaced by a new editor. Otherwise the editor is pushed with
+   * `arguments`.
+   */
+  switchToEditPage(
+    context: BuildContext,
+    opts: { arguments?: unknown; popTo?: string; reload?: boolean } = {},
+  ): void {
+    if (opts.popTo !== undefined) {
+      void context.navigator.pushNamedAndRemoveUntil('/editPage', ModalRoute.withName(opts.popTo));
+    } else if (opts.reload) {
+      void context.navigator.popAndPushNamed('/editPage');
+    } else {
+      void context.navigator.pushNamed('/editPage', opts.arguments);
+    }
+  },
+
+  switchToWebViewPage(context: BuildContext, args: { title?: string; url: string }): void {
+    void context.navigator.pushNamed('/webviewPage', args);
+  },
+
+  switchToClassifyPage(context: BuildContext, type: number): void {
+    void context.navigator.pushNamed('/ClassifyPage', type);
+  },
+
+  switchToKeyWordSearchPage(context: BuildContext, args: { type: number; page: string }): void {
+    void context.navigator.pushNamed('/KeyWordSearchPage', args);
+  },
+
+  switchToVideoPlayerPage(context: BuildContext, args: { videoUrl: string }): void {
+    void context.navigator.pushNamed('/videoPage', args);
+  },
+
+  switchToDownloadPage(context: BuildContext, args: unknown): void {
+    void context.navigator.pushNamed('/downloadAudio', args);
+  },
+
+  switchToRemoveWaterResultPage(context: BuildContext, args: unknown): void {
+    void context.navigator.pushNamed('/removeWaterResultPage', args);
+  },
+
+  switchToVipServicePage(context: BuildContext, vipService: unknown): void {
+    void context.navigator.pushNamed('/vipServicePage', vipService);
+  },
+
+  switchToMessageCenterPage(context: BuildContext, opts: { arguments?: { index?: number } } = {}): void {
+    void context.navigator.pushNamed('/messageCenterPage', opts.arguments);
+  },
+
+  switchToVipPage: (context: BuildContext) => void context.navigator.pushNamed('/vipPage'),
+  switchToSubtitlePage: (context: BuildContext) => void context.navigator.pushNamed('/subtitlePage'),
+  switchToRemoveWaterPage: (context: BuildContext) =>
+    void context.navigator.pushNamed('/removeWaterMakerPage'),
+  switchToVoiceClonePage: (context: BuildContext) => void context.navigator.pushNamed('/SoundClonePage'),
+  switchToAccountPage: (context: BuildContext) => void context.navigator.pushNamed('/account'),
+  switchToCancelAccountPage: (context: BuildContext) => void context.navigator.pushNamed('/cancelAccount'),
+  switchToAboutPage: (context: BuildContext) => void context.navigator.pushNamed('/aboutPage'),
+  switchToConfigPage: (context: BuildContext) => void context.navigator.pushNamed('/configPage'),
+  switchToTransaction: (context: BuildContext) => void context.navigator.pushNamed('/tansaction'),
+  switchToWorksListPage: (context: BuildContext) => void context.navigator.pushNamed('/worksPage'),
+  switchToVipResultPage: (context: BuildContext) => void context.navigator.pushNamed('/VipPayResultPage'),
+  switchToUrlSearchResultPage: (context: BuildContext) =>
+    void context.navigator.pushNamed('/speakerSearchResultPage'),
+  switchToLiveVoicePage: (context: BuildContext) => void context.navigator.pushNamed('/liveVoicePage'),
+  switchToLiveVoiceServicePage: (context: BuildContext) =>
+    void context.navigator.pushNamed('/liveVoiceServicePage'),
+};
