@@ -109,8 +109,8 @@ describe('the queries', () => {
     ['switched on', undefined, true],
     ['switched off', 'off', false],
     ['data absent', { code: 200, message: 'ok' }, 'nothing'],
-    ['data the text "true"', { code: 200, data: 'true' }, ['TypeError', 'TypeError: data: expected a truth value, found text']],
-    ['data a number', { code: 200, data: 1 }, ['TypeError', 'TypeError: data: expected a truth value, found int']],
+    ['data the text "true"', { code: 200, data: 'true' }, ['TypeError', 'TypeError: data: expected a truth value, found a text']],
+    ['data a number', { code: 200, data: 1 }, ['TypeError', 'TypeError: data: expected a truth value, found an integer']],
   ])('the module switch %s', async (_name, reply, expected) => {
     await storeToken(undefined);
     if (reply === 'off') fake().control.setModuleSwitch('1', false);

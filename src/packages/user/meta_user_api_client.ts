@@ -7,7 +7,7 @@ import { isIOS } from '../../platform/device';
 import { ToastUtil } from '../../tools/toast_util';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity } from '../base_entity';
-import { kindOf, type JsonObject } from '../json';
+import { JsonReader, type JsonObject } from '../json';
 import { MandatoryMessageData, MessageListData, MessageListUnreadData } from '../message/message_entity';
 import { UserInfoEntity } from './user_info_entity';
 import { VersionUpdate } from './version_update';
@@ -64,11 +64,7 @@ export class MetaUserApiClient {
     return this.checked(
       'apis/tts-web-api/v1/app/functionSwitchConfig/functionOn',
       { appVersion, functionId: '1' },
-      (_body, envelope) => {
-        const data = envelope.data;
-        if (data === undefined || typeof data === 'boolean') return data;
-        throw new TypeError(`data: expected a truth value, found ${kindOf(data)}`);
-      },
+      (body) => JsonReader.of(body).strict.bool('data'),
     );
   }
 
@@ -115,11 +111,11 @@ export class MetaUserApiClient {
   private async checked<T>(
     path: string,
     queryParameters: QueryMap,
-    read: (body: JsonObject, envelope: BaseEntity) => T,
+    read: (body: JsonObject) => T,
   ): Promise<T | undefined> {
     const body = ApiClientRule.body(await HttpClient.get(path, { queryParameters }));
     if (body === undefined) return undefined;
-    const envelope = ApiClientRule.check(BaseEntity.fromJson(body));
-    return read(body, envelope);
+    ApiClientRule.check(BaseEntity.fromJson(body));
+    return read(body);
   }
 }
