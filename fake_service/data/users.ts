@@ -3,7 +3,7 @@ export interface FakeUser {
   id: number;
   phone: string;
   name: string;
-  /** Avatar: an address, one relative to the API host ("media/avatar/…"), or empty for none. */
+  /** Avatar: an address, one relative to the API host (the picture store), or empty for none. */
   headerImage: string;
   kpid: string;
   createdAt: string;
@@ -42,7 +42,8 @@ export function seedUsers(now: number): FakeUser[] {
     id,
     phone,
     name,
-    headerImage: id === SEED.nonMember ? '' : `media/avatar/${id}.svg`,
+    headerImage:
+      id === SEED.nonMember ? '' : `oss/images/avatar_${id}.svg?label=${encodeURIComponent([...name][0])}`,
     kpid: `kp${(id * 7919).toString(36)}${phone.slice(-4)}`,
     createdAt: new Date(now - 200 * DAY).toISOString().slice(0, 19).replace('T', ' '),
     vip: {

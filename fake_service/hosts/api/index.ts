@@ -2,8 +2,8 @@ import { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
 import { appConfigRoutes } from './app_config';
 import { audioRoutes } from './audio';
-import { mediaRoutes } from './media';
 import { messageRoutes } from './message';
+import { messagePictureRoutes } from './message_pictures';
 import { pictureRoutes } from './pictures';
 import { userRoutes } from './user';
 
@@ -14,7 +14,7 @@ export function apiRouter(state: FakeState): Router {
   messageRoutes(r, state);
   appConfigRoutes(r, state);
   audioRoutes(r);
-  mediaRoutes(r, state);
+  messagePictureRoutes(r);
   pictureRoutes(r, state);
   return r;
 }

@@ -3,12 +3,13 @@ import { checkDevice, fail, ok, requireUser } from '../../core/reply';
 import { messageStore, type FakeMessage } from '../../data/messages';
 import type { FakeState } from '../../data/state';
 import type { FakeUser } from '../../data/users';
+import { MESSAGE_PICTURE_PATH } from './message_pictures';
 
 const BASE = 'apis/tts-web-api/v1/web/mes/';
 
 /** The picture folder and the H5 site, as the bodies link to them. */
 function filler(ctx: Ctx, state: FakeState): (html: string) => string {
-  const img = `http://${ctx.headers.host ?? '127.0.0.1'}/media/img/`;
+  const img = `http://${ctx.headers.host ?? '127.0.0.1'}/${MESSAGE_PICTURE_PATH}`;
   const h5 = state.urls.h5 ?? 'https://h5.qinglanvoice.com/';
   return (html) => html.replaceAll('{{img}}', img).replaceAll('{{h5}}', h5);
 }

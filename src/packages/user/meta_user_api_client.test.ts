@@ -216,7 +216,9 @@ describe('the personal-centre summary', () => {
     fake().control.script({ path: 'apis/tavlin-account/v1/vip/status', json: { code: 200, message: 'ok' } });
     const summary = await new UserRepository().getPersonCenterData();
     expect(summary).toMatchObject({ userId: 10231, phone: MEMBER.phone, name: '林晓雨', vipType: undefined });
-    expect(summary?.headerImage).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/avatar\/10231\.svg$/);
+    expect(summary?.headerImage).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/oss\/images\/avatar_10231\.svg\?label=%E6%9E%97$/,
+    );
     expect(summary?.isVip).toBe(false);
   });
 });

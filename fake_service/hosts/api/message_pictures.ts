@@ -1,5 +1,4 @@
 import type { Router } from '../../core/http';
-import type { FakeState } from '../../data/state';
 
 interface Picture {
   title: string;
@@ -91,42 +90,21 @@ export function pictureSvg(p: Picture): string {
 </svg>`;
 }
 
-const AVATAR_COLORS: [string, string][] = [
-  ['#7f7fd5', '#86a8e7'],
-  ['#f093fb', '#f5576c'],
-  ['#43e97b', '#38f9d7'],
-  ['#fa709a', '#fee140'],
-  ['#30cfd0', '#330867'],
-];
-
-export function avatarSvg(name: string, id: number): string {
-  const [from, to] = AVATAR_COLORS[id % AVATAR_COLORS.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<circle cx="60" cy="60" r="60" fill="url(#a)"/>
-<text x="60" y="78" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="50" font-weight="600" fill="#fff">${esc([...name][0] ?? '青')}</text>
-</svg>`;
-}
-
 const svg = (text: string) => ({
   text,
   contentType: 'image/svg+xml; charset=utf-8',
-  headers: { 'Cache-Control': 'public, max-age=86400' },
+  headers: { 'Cache-Control': 'no-store' },
 });
 
-/** Message pictures and avatars, public like the service's media host. */
-export function mediaRoutes(r: Router, state: FakeState): void {
-  r.get('media/img/:file', (ctx) => {
+/** Where message bodies find their pictures: a folder of the service's picture store. */
+export const MESSAGE_PICTURE_PATH = 'oss/images/msg/';
+
+/** The message pictures, public and uncacheable like the rest of the picture store. */
+export function messagePictureRoutes(r: Router): void {
+  r.get(`${MESSAGE_PICTURE_PATH}:file`, (ctx) => {
     const m = /^([a-z0-9_]+)\.svg$/.exec(ctx.params.file);
     const picture = m ? MESSAGE_PICTURES[m[1]] : undefined;
     if (!picture) return { status: 404, text: 'Not Found' };
     return svg(pictureSvg(picture));
-  });
-
-  r.get('media/avatar/:file', (ctx) => {
-    const m = /^(\d+)\.svg$/.exec(ctx.params.file);
-    const user = m ? state.userById(Number(m[1])) : undefined;
-    if (!user) return { status: 404, text: 'Not Found' };
-    return svg(avatarSvg(user.name, user.id));
   });
 }
