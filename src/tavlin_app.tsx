@@ -3,7 +3,27 @@ import type { RootOptions } from 'react-dom/client';
 import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
+import { ActivityCubit } from './bloc/activity/activity_cubit';
+import { HomeCubit } from './bloc/home/home_cubit';
+import { IndexBloc } from './bloc/index/index_bloc';
+import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
+import { ToolCubit } from './bloc/tool/tool_cubit';
+import { VoiceTipStatusKey } from './dialog/dialog_manager';
+import { ActivityRepository } from './packages/activity/activity_repository';
+import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
+import { ChargeRepository } from './packages/charge/charge_repository';
+import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
+import { HomeRepository } from './packages/home/home_repository';
+import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
+import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
+import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
+import { MetaToolApiClient } from './packages/tools/meta_tool_api_client';
+import { ToolReposity } from './packages/tools/tool_reposity';
+import { MetaUserApiClient } from './packages/user/meta_user_api_client';
+import { UserRepository } from './packages/user/user_repository';
+import { MetaVipApiClient } from './packages/vip/meta_vip_api_client';
+import { VipRepository } from './packages/vip/vip_repository';
 import { LoginRepository } from './packages/login/login_repository';
 import { MetaLoginApiClient } from './packages/login/meta_login_api_client';
 import { Global, type RouteSettings } from './global';
@@ -34,7 +54,35 @@ export const repositoryProviders: ProviderEntry[] = [
  *   TransactionRepository)
  */
 export const holderProviders: ProviderEntry[] = [
+  provide(
+    IndexBloc,
+    (s) =>
+      new IndexBloc(new UserRepository(new MetaUserApiClient()), new VipRepository(new MetaVipApiClient()), {
+        tokens: s.read(TokenCubit),
+      }),
+  ),
+  provide(
+    ToolCubit,
+    () =>
+      new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
+  ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
+  provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
+  provide(
+    ShopCubit,
+    () =>
+      new ShopCubit(
+        new ShopRepository(new MetaShopApiClient()),
+        new ChargeRepository(new MetaChargeApiClient()),
+      ),
+  ),
+  provide(
+    HomeCubit,
+    () =>
+      new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
+  ),
+  // The login-sheet opener hides the voice shop's link-search tip through this key.
+  provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];
 
 let registered = false;

@@ -263,7 +263,7 @@ function catalogue(): Template[] {
   );
 
   const reminders = sendTo(
-    [member],
+    [member, SEED.renewing],
     (
       [
         {

@@ -59,6 +59,7 @@ export class FakeState {
         phone,
         name: `用户${phone.slice(-4)}`,
         kpid: `kp${id.toString(36)}`,
+        createdAt: new Date(this.now()).toISOString().slice(0, 19).replace('T', ' '),
       };
       this.users.push(user);
     }

@@ -34,6 +34,8 @@ export const SEED = {
   expired: 10234,
   /** 王小北, never a member, no avatar. */
   nonMember: 10235,
+  /** 苏念, member whose membership ends in 3 days: the renewal tip is due. */
+  renewing: 10236,
 } as const;
 
 /** Builds the seed users relative to `now`, so membership ends stay in the future. */
@@ -90,5 +92,14 @@ export function seedUsers(now: number): FakeUser[] {
       leftDaysForDisplay: 0,
     }),
     base(10235, '13500135000', '王小北', {}),
+    base(10236, '13300133000', '苏念', {
+      type: 1,
+      beginTime: now - 362 * DAY,
+      vipEndTime: now + 3 * DAY + 6 * 3_600_000,
+      superEndTime: now + 3 * DAY + 6 * 3_600_000,
+      leftDaysForDisplay: 3,
+      realVip: true,
+      discount: '8.5',
+    }),
   ];
 }

@@ -1,0 +1,20 @@
+import { Cubit } from '../core/cubit';
+import type { ActivityRepository } from '../../packages/activity/activity_repository';
+import { ActivityInitial } from './activity_state';
+
+/** The new-user gift, asked after each SMS login; the main tab page shows it when it arrives. */
+export class ActivityCubit extends Cubit<ActivityInitial> {
+  constructor(readonly activityRepository: ActivityRepository) {
+    super(new ActivityInitial());
+  }
+
+  /** A gift is emitted; nothing changes without one; failures are only printed. */
+  async getNewUserActivity(): Promise<void> {
+    try {
+      const data = await this.activityRepository.getNewUserActivity();
+      if (data) this.emit(this.state.copyWith(data));
+    } catch (e) {
+      console.error(`[activity] ${String(e)}`);
+    }
+  }
+}
