@@ -64,8 +64,9 @@ export function forcedUpdateAction(): void {
 }
 
 /** "暂不升级": this version is not offered again. */
-export function ignoreVersion(version: string): Promise<void> {
-  return SpUtil.instance.setString(SpKeys.ignoredVersion, version);
+export async function ignoreVersion(version: string): Promise<void> {
+  const sp = await SpUtil.perInit();
+  await sp.setString(SpKeys.ignoredVersion, version);
 }
 
 /** Builds the inputs from the record and runs the check. */

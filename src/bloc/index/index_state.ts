@@ -69,14 +69,13 @@ export class UserInfoState extends IndexState {
     });
   }
 
-  /** Whether the state holds anything that belongs to the signed-in user. */
+  /** Whether the state holds anything loaded for a signed-in user (the tip follows the summary). */
   get hasUserData(): boolean {
     return (
       this.personalCenter !== undefined ||
       this.mandatoryMessageData !== undefined ||
       this.messageListData !== undefined ||
-      this.messageListUnreadData !== undefined ||
-      this.renewTip !== undefined
+      this.messageListUnreadData !== undefined
     );
   }
 

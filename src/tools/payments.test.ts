@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { appStore, WebAppStore } from '../platform/app_store';
+import { MemorySecureStore, secureStore } from '../platform/secure_store';
+import { wechat, WebWeChat, type WeChatResponse } from '../platform/wechat';
+import { settings } from '../settings';
+import { toastLog } from '../platform/toast';
+import { AndroidPayment } from './android_payment';
+import { IOSPayment } from './ios_payment';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('WeChat responses', () => {
+  let sdk: WebWeChat;
+  beforeEach(() => {
+    sdk = new WebWeChat();
+    wechat.use(sdk);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    wechat.reset();
+    vi.restoreAllMocks();
+  });
+
+  test('registers with the app id once, and hands each response once to the pending handler', async () => {
+    const payment = new AndroidPayment();
+    payment.registerWxPayment();
+    payment.registerWxPayment();
+    await flush();
+    expect(sdk.calls).toEqual([
+      { method: 'registerApp', args: { appId: settings.wechatAppId } },
+      { method: 'addListener', args: 'response' },
+    ]);
+    const got: WeChatResponse[] = [];
+    sdk.respond({ errCode: 0 });
+    payment._callback = (r) => got.push(r);
+    sdk.respond({ errCode: -2 });
+    sdk.respond({ errCode: 0 });
+    expect(got).toEqual([{ errCode: -2 }]);
+    expect(payment._callback).toBeUndefined();
+  });
+});
+
+describe('the App Store flow at start-up', () => {
+  let store: WebAppStore;
+  let secure: MemorySecureStore;
+  beforeEach(() => {
+    store = new WebAppStore();
+    appStore.use(store);
+    secure = new MemorySecureStore();
+    secureStore.use(secure);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    appStore.reset();
+    vi.restoreAllMocks();
+  });
+
+  function withHooks(answers: { status?: (boolean | undefined)[]; verify?: (boolean | undefined)[] }) {
+    const asked: string[] = [];
+    IOSPayment.orderStatusCallback = async (orderId, opts) => {
+      asked.push(`status ${orderId}${opts?.isShop ? ' shop' : ''}`);
+      return answers.status?.shift();
+    };
+    IOSPayment.verifyIosPayCallback = async (orderId, transactionId) => {
+      asked.push(`verify ${orderId} ${transactionId}`);
+      return answers.verify?.shift();
+    };
+    return asked;
+  }
+
+  test('an empty queue settles at once, without asking the server', async () => {
+    const asked = withHooks({});
+    expect(await new IOSPayment().checkHandleUnFinishedTransation()).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  test('queued transactions: settled orders and those without an order are finished; others uploaded', async () => {
+    secure.entries.set('price_39', 'S-77');
+    store.queue = [
+      { transactionId: 't1', productId: 'VIP_4_origin', applicationUserName: 'V-1' },
+      { transactionId: 't2', productId: 'VIP_5_origin' },
+      { transactionId: 't3', productId: 'price_39' },
+    ];
+    store.receipt = 'UkVDRUlQVA==';
+    const asked = withHooks({ status: [true, false], verify: [false] });
+    expect(await new IOSPayment().checkHandleUnFinishedTransation()).toBe(false);
+    expect(asked).toEqual(['status V-1', 'status S-77 shop', 'verify S-77 t3', 'status S-77']);
+    expect(
+      store.callsOf('finishTransaction').map((c) => (c.args as { transactionId: string }).transactionId),
+    ).toEqual(['t1', 't2']);
+    expect(secure.entries.get('price_39')).toBe('S-77');
+  });
+
+  test('a paid update already settled by the server: 1, then the end without 2', async () => {
+    withHooks({ status: [true] });
+    const payment = new IOSPayment();
+    const results: (number | undefined)[] = [];
+    payment.startSubscription({ finishCallback: (r) => results.push(r?.paySuccess) });
+    await flush();
+    store.deliver([
+      { status: 'purchased', productId: 'VIP_4_origin', purchaseId: 'p1', applicationUserName: 'V-9', pendingCompletePurchase: true },
+      { status: 'error', productId: 'VIP_5_origin', pendingCompletePurchase: true },
+    ]); // prettier-ignore
+    await new Promise((r) => setTimeout(r, 20));
+    expect(results).toEqual([1, undefined, undefined]);
+    expect(toastLog.map((t) => t.text)).toEqual(['交易失败']);
+    expect(store.callsOf('completePurchase')).toHaveLength(3);
+  });
+
+  test('removing every order id leaves the session token in the same store', async () => {
+    secure.entries.set('token_key', 'tok');
+    secure.entries.set('VIP_4_origin', 'V-1');
+    new IOSPayment().removeAllStorage();
+    await flush();
+    expect([...secure.entries.keys()]).toEqual(['token_key']);
+  });
+});
