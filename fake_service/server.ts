@@ -1,5 +1,7 @@
 import { Recorder, Scripts, type HostName, type RecordedRequest, type ScriptedReply } from './core/control';
 import { Router, startHost, type HostServer } from './core/http';
+import { appConfig, type VersionOffer } from './data/app_config';
+import { messageStore, type NewMessage } from './data/messages';
 import { FakeState } from './data/state';
 import { accountRouter } from './hosts/account';
 import { apiRouter } from './hosts/api';
@@ -26,6 +28,18 @@ export interface FakeControl {
   smsCode(phone: string): string | undefined;
   /** Makes the passport answer 306 for this session and the REST API treat it as expired. */
   expireToken(token: string): void;
+  /** Makes the user record answer 100308 (session closed by the service) for this session. */
+  kickSession(token: string): void;
+  /** Signs the phone's user in without an SMS code (a new phone becomes a new user); answers the token. */
+  signIn(phone: string): string;
+  /** The version the version check offers (update type 1 optional, 2 forced), or none. */
+  offerVersion(offer: VersionOffer | null): void;
+  /** Turns a function switch on or off ("1": watermark removal, on by default). */
+  setModuleSwitch(functionId: string, on: boolean): void;
+  /** The ids of the messages the user has read, ascending. */
+  readMessageIds(userId: number): number[];
+  /** Adds a message (a mandatory reminder with remindType 1 and a remindAt); answers its id. */
+  sendMessage(message: NewMessage): number;
   reset(): void;
 }
 
@@ -50,6 +64,14 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     requests: (filter) => recorder.find(filter),
     smsCode: (phone) => state.smsCodes.get(phone),
     expireToken: (token) => void state.expiredTokens.add(token),
+    kickSession: (token) => void state.kickedTokens.add(token),
+    signIn: (phone) => state.signIn(phone).token,
+    offerVersion: (offer) => {
+      appConfig(state).version = offer;
+    },
+    setModuleSwitch: (functionId, on) => void appConfig(state).switches.set(functionId, on),
+    readMessageIds: (userId) => messageStore(state).readIds(userId),
+    sendMessage: (message) => messageStore(state).add(message).mesId,
     reset: () => {
       state.reset();
       scripts.clear();
@@ -78,6 +100,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
 
   const urls = Object.fromEntries(hosts.map((h) => [h.name, h.url])) as FakeUrls;
   urls.control = controlHost.url;
+  state.urls = { ...urls };
   return {
     urls,
     state,
@@ -107,6 +130,21 @@ function controlRouter(control: FakeControl): Router {
     control.expireToken(String(ctx.field('token') ?? ''));
     return { json: { ok: true } };
   });
+  r.post('kick', (ctx) => {
+    control.kickSession(String(ctx.field('token') ?? ''));
+    return { json: { ok: true } };
+  });
+  r.post('sign-in', (ctx) => ({ json: { token: control.signIn(String(ctx.field('phone') ?? '')) } }));
+  r.post('version', (ctx) => {
+    control.offerVersion((ctx.body as VersionOffer | null | undefined) ?? null);
+    return { json: { ok: true } };
+  });
+  r.post('module-switch', (ctx) => {
+    control.setModuleSwitch(String(ctx.field('functionId') ?? '1'), ctx.field('on') === true);
+    return { json: { ok: true } };
+  });
+  r.get('read-records', (ctx) => ({ json: control.readMessageIds(Number(ctx.q('userId'))) }));
+  r.post('message', (ctx) => ({ json: { mesId: control.sendMessage(ctx.body as NewMessage) } }));
   r.post('reset', () => {
     control.reset();
     return { json: { ok: true } };

@@ -2,7 +2,10 @@ import { Component } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
-import { ScopeHost, type ProviderEntry } from './common_widget/bloc/scope';
+import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
+import { TokenCubit } from './bloc/token/token_cubit';
+import { LoginRepository } from './packages/login/login_repository';
+import { MetaLoginApiClient } from './packages/login/meta_login_api_client';
 import { Global, type RouteSettings } from './global';
 import { installBackHandling } from './router/back_button';
 import { MyRouter } from './router/my_router';
@@ -18,7 +21,9 @@ import { appRouteObserver, type RouteObserver } from './router/route_observer';
  *   3 MessageListReposity (a new MetaMessageApiClient)
  *   4 TransactionRepository (a new TransactionApiClient)
  */
-export const repositoryProviders: ProviderEntry[] = [];
+export const repositoryProviders: ProviderEntry[] = [
+  provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
+];
 
 /**
  * App-wide state holders, below the repositories, in this order; each is made on its first
@@ -28,7 +33,9 @@ export const repositoryProviders: ProviderEntry[] = [];
  *   9 MessageListCubit (provided MessageListReposity), 10 TransactionCubit (provided
  *   TransactionRepository)
  */
-export const holderProviders: ProviderEntry[] = [];
+export const holderProviders: ProviderEntry[] = [
+  provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
+];
 
 let registered = false;
 

@@ -8,11 +8,15 @@ export class FakeState {
   sessions = new Map<string, number>();
   /** Tokens the passport reports as expired (err_code 306). */
   expiredTokens = new Set<string>();
+  /** Sessions whose user record answers 100308 (ended by the service). */
+  kickedTokens = new Set<string>();
   /** phone → last SMS code sent */
   smsCodes = new Map<string, string>();
   /** Extra state of later features, keyed by feature name. */
   features = new Map<string, unknown>();
   now: () => number = () => Date.now();
+  /** The hosts' addresses, once they are listening (message bodies link to the H5 site). */
+  urls: Partial<Record<'api' | 'account' | 'passport' | 'h5' | 'gateway', string>> = {};
 
   constructor() {
     this.reset();
@@ -22,6 +26,7 @@ export class FakeState {
     this.users = seedUsers(this.now());
     this.sessions.clear();
     this.expiredTokens.clear();
+    this.kickedTokens.clear();
     this.smsCodes.clear();
     this.features.clear();
   }
@@ -49,6 +54,7 @@ export class FakeState {
       const id = Math.max(...this.users.map((u) => u.id)) + 1;
       user = {
         ...seedUsers(this.now())[4],
+        headerImage: '',
         id,
         phone,
         name: `用户${phone.slice(-4)}`,

@@ -3,6 +3,7 @@ export interface FakeUser {
   id: number;
   phone: string;
   name: string;
+  /** Avatar: an address, one relative to the API host (the picture store), or empty for none. */
   headerImage: string;
   kpid: string;
   createdAt: string;
@@ -21,13 +22,28 @@ export interface FakeUser {
 
 const DAY = 86_400_000;
 
+/** The seed users' ids by kind. */
+export const SEED = {
+  /** 林晓雨, member (type 1) with a discounted renewal. */
+  member: 10231,
+  /** 周子墨, experience member (type 7). */
+  experience: 10232,
+  /** 星河传媒, enterprise member (type 10). */
+  enterprise: 10233,
+  /** 陈一帆, membership expired 35 days ago. */
+  expired: 10234,
+  /** 王小北, never a member, no avatar. */
+  nonMember: 10235,
+} as const;
+
 /** Builds the seed users relative to `now`, so membership ends stay in the future. */
 export function seedUsers(now: number): FakeUser[] {
   const base = (id: number, phone: string, name: string, vip: Partial<FakeUser['vip']>): FakeUser => ({
     id,
     phone,
     name,
-    headerImage: '',
+    headerImage:
+      id === SEED.nonMember ? '' : `oss/images/avatar_${id}.svg?label=${encodeURIComponent([...name][0])}`,
     kpid: `kp${(id * 7919).toString(36)}${phone.slice(-4)}`,
     createdAt: new Date(now - 200 * DAY).toISOString().slice(0, 19).replace('T', ' '),
     vip: {

@@ -21,7 +21,8 @@ export function accountRouter(state: FakeState, pkgs: { android: string; ios: st
       return { json: { err_code: 10002, err_msg: '应用未注册', status: 'fail' } };
     }
     if (!PHONE.test(phone)) return { json: { err_code: 10003, err_msg: '手机号格式不正确', status: 'fail' } };
-    const code = String(Math.floor(100000 + Math.random() * 900000));
+    // Four digits, as the app's code field takes.
+    const code = String(Math.floor(1000 + Math.random() * 9000));
     state.smsCodes.set(phone, code);
     return { json: { err_code: 0, err_msg: '验证码已发送', msg: 'ok', status: 'success' } };
   });
@@ -57,7 +58,10 @@ export function accountRouter(state: FakeState, pkgs: { android: string; ios: st
             birthday: '',
             career: '',
             company: '',
-            head_image_url: user.headerImage,
+            head_image_url:
+              user.headerImage && !/^https?:/.test(user.headerImage)
+                ? `${state.urls.api ?? ''}${user.headerImage}`
+                : user.headerImage,
             height: '',
             home: '',
             nickname: user.name,

@@ -1,7 +1,10 @@
 import { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
 import { accountCancelRoutes } from './account_cancel';
+import { appConfigRoutes } from './app_config';
 import { audioRoutes } from './audio';
+import { messageRoutes } from './message';
+import { messagePictureRoutes } from './message_pictures';
 import { pictureRoutes } from './pictures';
 import { userRoutes } from './user';
 
@@ -10,7 +13,10 @@ export function apiRouter(state: FakeState): Router {
   const r = new Router();
   userRoutes(r, state);
   accountCancelRoutes(r, state);
+  messageRoutes(r, state);
+  appConfigRoutes(r, state);
   audioRoutes(r);
+  messagePictureRoutes(r);
   pictureRoutes(r, state);
   return r;
 }

@@ -1,14 +1,25 @@
-import type { Router } from '../../core/http';
-import { checkDevice, ok, requireUser } from '../../core/reply';
+import type { Ctx, Router } from '../../core/http';
+import { checkDevice, fail, ok, requireUser } from '../../core/reply';
 import type { FakeState } from '../../data/state';
 
-/** User record and membership status (account family of the REST API). */
+/** The code with which the user record ends a session the service has closed. */
+export const SESSION_CLOSED = { code: 100308, message: '您的账号已在其他设备登录，请重新登录' };
+
+/** An avatar stored relative to the API host, made absolute for the caller. */
+export function avatarAddress(ctx: Ctx, headerImage: string): string {
+  if (!headerImage || /^https?:/.test(headerImage)) return headerImage;
+  return `http://${ctx.headers.host ?? '127.0.0.1'}/${headerImage}`;
+}
+
+/** User record, membership status and the cancellation mail (account family of the REST API). */
 export function userRoutes(r: Router, state: FakeState): void {
   r.get('apis/tavlin-account/v1/user', (ctx) => {
     const bad = checkDevice(ctx);
     if (bad) return bad;
     const who = requireUser(ctx, state);
     if ('reply' in who) return who.reply;
+    const token = ctx.token();
+    if (token && state.kickedTokens.has(token)) return fail(SESSION_CLOSED.code, SESSION_CLOSED.message);
     const u = who.user;
     return ok({
       account: {
@@ -28,7 +39,7 @@ export function userRoutes(r: Router, state: FakeState): void {
       createdAt: u.createdAt,
       followCount: 0,
       followedCount: 0,
-      headerImage: u.headerImage,
+      headerImage: avatarAddress(ctx, u.headerImage),
       id: u.id,
       likeCount: 0,
       name: u.name,
@@ -65,5 +76,15 @@ export function userRoutes(r: Router, state: FakeState): void {
       vipEndTime: v.vipEndTime,
       vipLeftDaysForDisplay: v.leftDaysForDisplay,
     });
+  });
+
+  r.get('apis/tavlin-account/v1/user/logout/sendMail', (ctx) => {
+    const bad = checkDevice(ctx);
+    if (bad) return bad;
+    const who = requireUser(ctx, state);
+    if ('reply' in who) return who.reply;
+    if (ctx.q('phone') !== who.user.phone) return fail(1001, '手机号与当前账号不一致');
+    // The account service answers 0 and the number of mails queued.
+    return { json: { code: 0, message: '注销申请已提交，我们将在 7 个工作日内处理', data: 1 } };
   });
 }

@@ -11,3 +11,4 @@ export {
   type ProviderKey,
   type Factory,
 } from './provider';
+export { FormInput, FormStatus, Formz } from './form_input';
