@@ -15,7 +15,8 @@ export function cancelApplications(state: FakeState): CancelApplication[] {
 
 /**
  * The account-cancellation mail: the service mails its staff an application for the signed-in
- * user's account. It answers code 0 with data 1; only the account's own phone is accepted.
+ * user's account, for that account's own phone only. It answers code 0 and the number of mails
+ * queued.
  */
 export function accountCancelRoutes(r: Router, state: FakeState): void {
   r.get('apis/tavlin-account/v1/user/logout/sendMail', (ctx) => {
@@ -24,9 +25,8 @@ export function accountCancelRoutes(r: Router, state: FakeState): void {
     const who = requireUser(ctx, state);
     if ('reply' in who) return who.reply;
     const phone = ctx.q('phone');
-    if (!phone) return fail(400, '手机号不能为空');
-    if (phone !== who.user.phone) return fail(40301, '手机号与当前登录账号不一致');
+    if (phone !== who.user.phone) return fail(1001, '手机号与当前账号不一致');
     cancelApplications(state).push({ userId: who.user.id, phone, at: state.now() });
-    return { json: { code: 0, message: '注销申请已提交', data: 1 } };
+    return { json: { code: 0, message: '注销申请已提交，我们将在 7 个工作日内处理', data: 1 } };
   });
 }
