@@ -71,6 +71,14 @@ describe('about page', () => {
     expect(names(nav)).toEqual(['/', '/aboutPage', '/configPage']);
   });
 
+  test('opened before the store has loaded, the page shows "配置地址" once it has', async () => {
+    await keyValueStore.impl.write(SpKeys.debugMode, 'true');
+    const nav = new NavigatorCore({ onGenerateRoute: (s) => TavlinApp._getRoute(s) });
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => void nav.pushNamed('/aboutPage'));
+    expect(await screen.findByRole('button', { name: '配置地址' })).not.toBeNull();
+  });
+
   test('the legal links open the agreement pages of the production H5 site under their titles', async () => {
     const nav = await mountAt('/aboutPage');
     const opened: unknown[] = [];

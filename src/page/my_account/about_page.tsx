@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { BuildContext } from '../../global';
 import { SAFE_BOTTOM } from '../../base/safe_area';
 import { useMyBase } from '../../base/use_my_base';
@@ -38,16 +38,20 @@ export function AboutPage() {
   const context = useBuildContext();
   const { dp } = useMyBase();
   const [pressed, setPressed] = useState(false);
+  const [, setStoreLoaded] = useState(SpUtil.instance.isLoaded);
+  useEffect(() => {
+    // Opened before the store has loaded: build again once it has.
+    if (!SpUtil.instance.isLoaded) void SpUtil.perInit().then(() => setStoreLoaded(true));
+  }, []);
   const debugMode = SpUtil.instance.getDebugMode();
 
   const pill = (filled: boolean): CSSProperties => ({
     ...(filled
-      ? DecorationUtil.getButtonDecoration(dp)
+      ? { ...DecorationUtil.getButtonDecoration(dp), border: 0 }
       : DecorationUtil.getTextBorderDecoration(dp, { borderColor: 0xff3583fb, borderRadius: 21 })),
     width: dp(200),
     height: dp(40),
     padding: 0,
-    border: filled ? 0 : undefined,
     color: filled ? '#FFFFFF' : '#2384FF',
     fontSize: dp(15),
     cursor: 'pointer',
