@@ -8,6 +8,9 @@ export type RouteBuilder = (context: BuildContext) => ReactNode;
 // Pages off the first screen load on first use.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const NormalWebView = lazy(() => import('../page/normal_web_view'));
+const AboutPage = lazy(() => import('../page/my_account/about_page'));
+const ConfigPage = lazy(() => import('../page/test/config_page'));
+const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -33,20 +36,20 @@ export const MyRouter = {
       '/editPage': placeholder('配音合成'),
       '/downloadAudio': placeholder('青澜声馆'),
       '/account': placeholder('账号管理'),
-      '/cancelAccount': placeholder('注销账号'),
+      '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
       '/messageCenterPage': placeholder('消息中心'),
       '/personalPage': placeholder('我的'),
       '/toolPage': placeholder('工具'),
       '/videoPage': placeholder('青澜声馆'),
       '/subtitlePage': placeholder('文案提取'),
-      '/aboutPage': placeholder('关于青澜声馆'),
+      '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
       '/removeWaterResultPage': placeholder('保存视频'),
       '/vipPage': placeholder('会员中心'),
       '/VipPayResultPage': placeholder('青澜声馆'),
       '/vipServicePage': placeholder('会员服务'),
-      '/configPage': placeholder('配置页面'),
+      '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
       '/speakerSearchResultPage': placeholder('声音搜索'),

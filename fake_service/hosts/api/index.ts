@@ -1,5 +1,6 @@
 import { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
+import { accountCancelRoutes } from './account_cancel';
 import { activityRoutes } from './activity';
 import { appConfigRoutes } from './app_config';
 import { audioRoutes } from './audio';
@@ -13,6 +14,7 @@ import { vipRoutes } from './vip';
 export function apiRouter(state: FakeState): Router {
   const r = new Router();
   userRoutes(r, state);
+  accountCancelRoutes(r, state);
   messageRoutes(r, state);
   appConfigRoutes(r, state);
   vipRoutes(r, state);

@@ -77,14 +77,4 @@ export function userRoutes(r: Router, state: FakeState): void {
       vipLeftDaysForDisplay: v.leftDaysForDisplay,
     });
   });
-
-  r.get('apis/tavlin-account/v1/user/logout/sendMail', (ctx) => {
-    const bad = checkDevice(ctx);
-    if (bad) return bad;
-    const who = requireUser(ctx, state);
-    if ('reply' in who) return who.reply;
-    if (ctx.q('phone') !== who.user.phone) return fail(1001, '手机号与当前账号不一致');
-    // The account service answers 0 and the number of mails queued.
-    return { json: { code: 0, message: '注销申请已提交，我们将在 7 个工作日内处理', data: 1 } };
-  });
 }

@@ -288,6 +288,17 @@ describe('the cancellation form', () => {
     expect(bloc.state.duration).toBe(0);
   });
 
+  test('a second confirm while the application is on its way does nothing', async () => {
+    const pending = deferred<string | undefined>();
+    repo.loginAnswer = pending.promise;
+    bloc.add(new SmsCodeChanged('4821'));
+    bloc.add(CancelAccountSubmitted.instance);
+    bloc.add(CancelAccountSubmitted.instance);
+    pending.resolve('session-1');
+    await run();
+    expect(repo.calls).toEqual([`login  4821`, `cancel `]);
+  });
+
   test('confirming proves the code with a login, sends the mail and reports success; the token is dropped', async () => {
     bloc.add(new CancelAccountSmsCodeSend(PHONE));
     bloc.add(new SmsCodeChanged('4821'));

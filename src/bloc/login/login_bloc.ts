@@ -123,7 +123,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   private async _onCancelAccountSubmitted(emit: Emitter<LoginState>): Promise<void> {
+    // A second tap while the first application is on its way would reuse a code already spent.
+    if (this.loggingIn) return;
     const { username, smsCode } = this.state;
+    this.loggingIn = true;
     try {
       // The login proves the code; its token is dropped and the session is left alone.
       const token = await this.loginRepository.login(username.value, smsCode.value);
@@ -133,6 +136,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(this.state.copyWith({ status: status(FormStatus.submissionSuccess) }));
     } catch (e) {
       this.addError(e);
+    } finally {
+      this.loggingIn = false;
     }
   }
 

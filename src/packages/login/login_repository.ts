@@ -19,7 +19,8 @@ export class LoginRepository {
     return this.client.login(phone, code);
   }
 
-  cancelAccount(phone: string): Promise<number | undefined> {
+  /** The reply's data; null: accepted without data; nothing: no reply. */
+  cancelAccount(phone: string): Promise<number | null | undefined> {
     return this.client.cancelAccount(phone);
   }
 }

@@ -154,7 +154,7 @@ describe('the cancellation mail', () => {
 
   test.each([
     ['another phone', undefined, ['ServerHandleFailure', '手机号与当前账号不一致'], 'false'],
-    ['code 0 without data', { json: { code: 0, message: '' } }, 'nothing', 'true'],
+    ['code 0 without data (accepted: null, unlike no reply)', { json: { code: 0, message: '' } }, null, 'true'],
     ['status 202 with code 0 (read as usual)', { status: 202, json: { code: 0, data: 3 } }, 3, 'true'],
     ['code 200 (not this endpoint’s success)', { json: { code: 200, message: '处理中', data: 1 } }, ['ServerHandleFailure', '处理中'], 'false'],
     ['data as a text', { json: { code: 0, data: '1' } }, ['TypeError', 'TypeError: data: expected an integer, found a text'], 'true'],

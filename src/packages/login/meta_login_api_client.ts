@@ -121,8 +121,11 @@ export class MetaLoginApiClient {
     return entity.result.sessionId;
   }
 
-  /** Asks the service to mail the account-cancellation request; answers the reply's data. */
-  async cancelAccount(phone: string): Promise<number | undefined> {
+  /**
+   * Asks the service to mail the account-cancellation request; answers the reply's data, null when
+   * the service accepted it without data, and nothing without a reply.
+   */
+  async cancelAccount(phone: string): Promise<number | null | undefined> {
     const reply = await HttpClient.get('apis/tavlin-account/v1/user/logout/sendMail', {
       queryParameters: { phone },
     });
@@ -131,7 +134,7 @@ export class MetaLoginApiClient {
     const envelope = BaseEntity.fromJson(r);
     if (envelope.code === 0) {
       trackEvent('server_logoff_result', success);
-      return r.strict.int('data');
+      return r.strict.int('data') ?? null;
     }
     trackEvent('server_logoff_result', failure(envelope.message));
     throw new ServerHandleFailure(envelope.message);
