@@ -7,13 +7,14 @@ import { ProviderScope } from '../bloc/core/provider';
 import { ScopeHost } from '../common_widget/bloc';
 import { LoginRepository } from '../packages/login/login_repository';
 import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
-import type { PersonalCenter } from '../packages/user/personal_center';
 import { UserRepository } from '../packages/user/user_repository';
 import { NavigatorCore } from '../router/navigator_core';
 import { NavigatorView } from '../router/navigator_view';
 import { TavlinApp } from '../tavlin_app';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
-import { CurrentPersonalCenter } from './account_phone';
+import { IndexBloc } from '../bloc/index/index_bloc';
+import { UpdateMinePageData } from '../bloc/index/index_event';
+import { VipRepository } from '../packages/vip/vip_repository';
 import { CANCEL_SUBMITTED_TOAST, codeText } from './account_cancel_dialog';
 import type { MemorySecureStore } from '../platform/secure_store';
 
@@ -34,10 +35,12 @@ async function start({ withSummary = true } = {}) {
     LoginRepository,
     () => new LoginRepository(new MetaLoginApiClient()),
   );
+  const hub = new IndexBloc(new UserRepository(), new VipRepository());
   if (withSummary) {
-    const summary = await new UserRepository().getPersonCenterData();
-    scope.value(CurrentPersonalCenter, (): PersonalCenter | undefined => summary);
+    hub.add(new UpdateMinePageData());
+    await hub.settled();
   }
+  scope.value(IndexBloc, hub);
   nav = new NavigatorCore({ onGenerateRoute: (s) => TavlinApp._getRoute(s), scope });
   render(
     <ScopeHost scope={scope}>
