@@ -11,6 +11,7 @@ const NormalWebView = lazy(() => import('../page/normal_web_view'));
 const AboutPage = lazy(() => import('../page/my_account/about_page'));
 const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
+const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -38,7 +39,7 @@ export const MyRouter = {
       '/account': placeholder('账号管理'),
       '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
-      '/messageCenterPage': placeholder('消息中心'),
+      '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': placeholder('我的'),
       '/toolPage': placeholder('工具'),
       '/videoPage': placeholder('青澜声馆'),
