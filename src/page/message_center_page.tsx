@@ -161,7 +161,7 @@ export const MessageCard = memo(function MessageCard({
         boxSizing: 'border-box',
         height: dp(CARD_HEIGHT),
         margin: `${dp(CARD_MARGIN)}px ${dp(CARD_MARGIN)}px 0`,
-        padding: `${dp(16)}px ${dp(16)}px ${dp(12)}px`,
+        padding: `${dp(18)}px ${dp(16)}px 0`,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -201,10 +201,12 @@ export const MessageCard = memo(function MessageCard({
         style={{
           marginTop: 'auto',
           flexShrink: 0,
-          textAlign: 'right',
+          height: dp(42),
+          borderTop: '1px solid #F0F2F6',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
           fontSize: dp(12),
-          lineHeight: `${dp(17)}px`,
-          minHeight: dp(17),
           color: '#A3ABB8',
         }}
       >
