@@ -35,15 +35,16 @@ try {
     isMobile: true,
     hasTouch: true,
   });
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(`${app.url}?count=${COUNT}`);
-  await page.waitForFunction(() => performance.getEntriesByName('list-drawn').length > 0);
-  const drawn = await page.evaluate(() => performance.getEntriesByName('list-drawn')[0].startTime);
+  for (const plain of [false, true]) {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(`${app.url}?count=${COUNT}${plain ? '&plain' : ''}`);
+    await page.waitForFunction(() => performance.getEntriesByName('list-drawn').length > 0);
+    const drawn = await page.evaluate(() => performance.getEntriesByName('list-drawn')[0].startTime);
 
-  // Sent as text: the script runner would otherwise wrap the page's functions in its own helpers.
-  const result = (await page.evaluate(`(async (speed) => {
+    // Sent as text: the script runner would otherwise wrap the page's functions in its own helpers.
+    const result = (await page.evaluate(`(async (speed) => {
     const list = document.querySelector('[data-testid="bench-list"]');
     const longTasks = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
@@ -73,29 +74,41 @@ try {
       nodes: list.querySelectorAll('*').length,
       script: '__x' in window || '__y' in window,
     };
-  })(${SPEED})`)) as { frames: number[]; longTasks: number[]; cardsMax: number; nodes: number; script: boolean };
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  })(${SPEED})`)) as {
+      frames: number[];
+      longTasks: number[];
+      cardsMax: number;
+      nodes: number;
+      script: boolean;
+    };
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
-  const sorted = [...result.frames].sort((a, b) => a - b);
-  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-  const janky = result.frames.filter((f) => f > 1000 / 30).length;
-  console.log(`cards: ${COUNT}, CPU slowed ${THROTTLE} ×, fling ${SPEED * 60} px/s`);
-  console.log(`first draw:                 ${drawn.toFixed(0)} ms after navigation`);
-  console.log(`frames:                     ${result.frames.length}`);
-  console.log(
-    `frame time median / p95:    ${pct(50).toFixed(1)} / ${pct(95).toFixed(1)} ms (max ${sorted.at(-1)!.toFixed(1)})`,
-  );
-  console.log(
-    `frames over 33 ms:          ${janky} (${((janky / result.frames.length) * 100).toFixed(1)} %)`,
-  );
-  console.log(
-    `long tasks:                 ${result.longTasks.length} (${result.longTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms)`,
-  );
-  console.log(
-    `cards in the page at most:  ${result.cardsMax}; elements in the list at the end: ${result.nodes}`,
-  );
-  console.log(`JS heap:                    ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`);
-  console.log(`a body's script ran:        ${result.script}`);
+    const sorted = [...result.frames].sort((a, b) => a - b);
+    const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+    const janky = result.frames.filter((f) => f > 1000 / 30).length;
+    console.log(
+      plain
+        ? `\nthe floor: ${COUNT} plain static cards (no list code), same fling`
+        : `cards: ${COUNT}, CPU slowed ${THROTTLE} ×, fling ${SPEED * 60} px/s`,
+    );
+    console.log(`first draw:                 ${drawn.toFixed(0)} ms after navigation`);
+    console.log(`frames:                     ${result.frames.length}`);
+    console.log(
+      `frame time median / p95:    ${pct(50).toFixed(1)} / ${pct(95).toFixed(1)} ms (max ${sorted.at(-1)!.toFixed(1)})`,
+    );
+    console.log(
+      `frames over 33 ms:          ${janky} (${((janky / result.frames.length) * 100).toFixed(1)} %)`,
+    );
+    console.log(
+      `long tasks:                 ${result.longTasks.length} (${result.longTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms)`,
+    );
+    console.log(
+      `cards in the page at most:  ${result.cardsMax}; elements in the list at the end: ${result.nodes}`,
+    );
+    console.log(`JS heap:                    ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`);
+    if (!plain) console.log(`a body's script ran:        ${result.script}`);
+    await page.close();
+  }
 } finally {
   await browser.close();
   await app.close();

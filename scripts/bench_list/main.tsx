@@ -8,7 +8,10 @@ import { CARD_PITCH, MessageCard } from '../../src/page/message_center_page';
 import { MyBase } from '../../src/base/my_base';
 import { settings } from '../../src/settings';
 
-const COUNT = Number(new URLSearchParams(location.search).get('count') ?? 1000);
+const query = new URLSearchParams(location.search);
+const COUNT = Number(query.get('count') ?? 1000);
+/** The floor: the same number of plain static cards, no list code at all. */
+const PLAIN = query.has('plain');
 const picture = (name: string) => `${settings.apiBaseUrl}oss/images/msg/${name}.svg`;
 const PICTURES = ['winter_voices', 'vip_sale', 'voice_class', 'radio_zone', 'new_year', 'welcome'];
 
@@ -48,20 +51,57 @@ const messages = Array.from(
 
 await ScreenUtil.ensureScreenSize();
 const onLinkTap = () => {};
+const list = PLAIN ? (
+  <div data-testid="bench-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    {messages.map((m) => (
+      <div
+        key={m.mesId}
+        data-testid="message-card"
+        style={{
+          height: MyBase.dp(280),
+          margin: `${MyBase.dp(20)}px ${MyBase.dp(20)}px 0`,
+          padding: 16,
+          boxSizing: 'border-box',
+          background: '#fff',
+          borderRadius: 12,
+        }}
+      >
+        {m.mesTitle}
+      </div>
+    ))}
+  </div>
+) : (
+  <PagedList
+    testId="bench-list"
+    itemCount={messages.length}
+    itemExtent={MyBase.dp(CARD_PITCH)}
+    itemKey={(i) => messages[i].mesId!}
+    renderItem={(i) => <MessageCard message={messages[i]} onLinkTap={onLinkTap} />}
+    noMore
+    onLoading={() => undefined}
+    footerTexts={{ noMore: '没有更多数据~' }}
+  />
+);
 createRoot(document.getElementById('root')!).render(
   <div
     style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F5FA' }}
   >
-    <PagedList
-      testId="bench-list"
-      itemCount={messages.length}
-      itemExtent={MyBase.dp(CARD_PITCH)}
-      itemKey={(i) => messages[i].mesId!}
-      renderItem={(i) => <MessageCard message={messages[i]} onLinkTap={onLinkTap} />}
-      noMore
-      onLoading={() => undefined}
-      footerTexts={{ noMore: '没有更多数据~' }}
-    />
+    {list}
   </div>,
 );
 requestAnimationFrame(() => performance.mark('list-drawn'));
+const css = document.createElement('style');
+css.textContent =
+  (query.has('noshadow') ? '[data-testid=message-card]{box-shadow:none!important}' : '') +
+  (query.has('nohtml') ? '.html-scroll-box{display:none!important}' : '');
+document.head.appendChild(css);
+if (query.has('contain')) {
+  const c = document.createElement('style');
+  c.textContent = '[data-testid=bench-list] [data-index]{contain:strict}';
+  document.head.appendChild(c);
+}
+if (query.has('cv')) {
+  const c = document.createElement('style');
+  c.textContent = '[data-testid=message-card]{contain:content}';
+  document.head.appendChild(c);
+}
