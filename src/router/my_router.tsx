@@ -1,6 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
-import { PlaceholderIndexPage } from './placeholder_index_page';
+import { MyIndexPage } from '../page/my_index';
 import { argInt } from './route_args';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
@@ -32,7 +32,7 @@ export const MyRouter = {
   getRoutes(settings: RouteSettings): Record<string, RouteBuilder> {
     const args = settings.arguments;
     return {
-      '/': () => <PlaceholderIndexPage arguments={args} />,
+      '/': () => <MyIndexPage arguments={args} />,
       '/editPage': placeholder('配音合成'),
       '/downloadAudio': placeholder('青澜声馆'),
       '/account': placeholder('账号管理'),
