@@ -169,27 +169,31 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
     return false;
   });
 
+  // A replaced main tab page stays on screen until the new one is in; only the one on the stack listens.
+  const onStack = () => !context.route || context.navigator.routes.includes(context.route);
   useBlocListener(
     indexBloc,
-    (s) => showVersionDialog(context, s.versionUpdate),
+    (s) => onStack() && showVersionDialog(context, s.versionUpdate),
     (p, c) => p.versionUpdate !== c.versionUpdate,
   );
   useBlocListener(
     indexBloc,
-    () => _judgmentWhetherMandatoryRemindDialog(context, currentIndex),
+    () => onStack() && _judgmentWhetherMandatoryRemindDialog(context, currentIndex),
     (p, c) => remindersChangedWithUnread(p.mandatoryMessageData, c.mandatoryMessageData),
   );
   useBlocListener(
     activity,
-    (s) => void showNewUserActivityDialog(context, s.newUserData!),
+    (s) => onStack() && void showNewUserActivityDialog(context, s.newUserData!),
     (p, c) => newUserActivityToShow(p, c) !== undefined,
   );
   useEffect(() => {
     let previous = indexBloc.state;
     return indexBloc.subscribe((next) => {
-      reportRenewTipExposure(previous, next);
+      if (onStack()) reportRenewTipExposure(previous, next);
       previous = next;
     });
+    // The route of this page does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [indexBloc]);
 
   /** The tab actions of a tap; nothing once the page has left the screen. */
