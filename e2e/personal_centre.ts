@@ -55,9 +55,7 @@ export async function settled(page: Page): Promise<void> {
       (img) => img.complete && (img.style.opacity === '' || img.style.opacity === '1'),
     );
     return (
-      pictures &&
-      (!toast || toast.hidden) &&
-      document.getAnimations().every((a) => a.playState !== 'running')
+      pictures && (!toast || toast.hidden) && document.getAnimations().every((a) => a.playState !== 'running')
     );
   });
 }
