@@ -43,6 +43,11 @@ describe('logging in from the personal centre', () => {
     await screenshot('login-sheet-android');
 
     await sheet.getByLabel('手机号').fill(PHONE);
+    // While a field has the focus: its clear button and the bar with "完成" over the keyboard.
+    await sheet.getByTestId('login-phone-clear').waitFor();
+    await page.getByRole('toolbar', { name: '键盘工具栏' }).getByText('完成').waitFor();
+    await settled(page);
+    await screenshot('login-sheet-typing');
     await sheet.getByTestId('login-send-code').click();
     await app.waitForToast('验证码已发送');
     await expect.poll(() => sheet.getByTestId('login-send-code').textContent()).toMatch(/^\d+s后重新发送$/);
