@@ -15,8 +15,10 @@ import { ActivityRepository } from '../packages/activity/activity_repository';
 import { LoginRepository } from '../packages/login/login_repository';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
+import { analyticsWeb } from '../platform/analytics';
 import { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { NavigatorView } from '../router/navigator_view';
+import { settings } from '../settings';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
 import { DialogManager } from './dialog_manager';
 import { registerLoginSheet } from './login_sheet';
@@ -48,7 +50,7 @@ function rootScope(): ProviderScope {
 /** The app's navigator over a bare first page, with the login sheet opened on it. */
 async function openSheet(scope = rootScope()) {
   const nav = new NavigatorCore({
-    onGenerateRoute: (s) => (s.name === '/' ? new AppRoute(s, 'page', () => <p>首页</p>) : undefined),
+    onGenerateRoute: (s) => new AppRoute(s, 'page', () => <p>{s.name}</p>),
     scope,
     navigatorKey: Global.navigatorKey,
   });
@@ -141,6 +143,9 @@ describe('opening the sheet', () => {
 
     expect(logout).toHaveBeenCalledTimes(1);
     expect(tokens.state.token.valid).toBe(true);
+    expect(analyticsWeb.events.map((e) => e.name)).toEqual(
+      expect.arrayContaining(['login_msg', 'login_click', 'login_result']),
+    );
     expect(secure.entries.get('token_key')).toBe(tokens.state.token.value);
     expect(DialogManager.isShowing).toBe(false);
     // The user-wide reload that the login started.
@@ -152,6 +157,21 @@ describe('opening the sheet', () => {
     await screen.findByTestId('login-sheet');
     expect(logout).toHaveBeenCalledTimes(2);
     expect(tokens.state.token.valid).toBe(false);
+  });
+
+  test('the agreement links open the agreement pages of the production H5 site', async () => {
+    const { nav } = await openSheet();
+    for (const [link, path] of [
+      ['服务协议', '#/protocol'],
+      ['隐私政策', '#/privacy'],
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: link }));
+      expect(nav.routes.at(-1)?.settings).toEqual({
+        name: '/webviewPage',
+        arguments: { title: link, url: `${settings.agreementH5Url}${path}` },
+      });
+      act(() => nav.pop());
+    }
   });
 
   test('the close button closes the sheet; the logout of the opening stays', async () => {
