@@ -6,9 +6,9 @@ import { startEnv, storedEntries, type AppEnv } from './harness';
 
 const MODULES = [
   'src/bloc/core/provider.ts',
-  'src/dialog/account_phone.ts',
+  'src/bloc/index/index_bloc.ts',
   'src/global.ts',
-  'src/packages/user/user_repository.ts',
+  'src/bloc/index/index_event.ts',
 ];
 const PHONE = '13800138000';
 
@@ -109,13 +109,14 @@ describe('debug addresses and account cancellation', () => {
     await page.getByTestId('app-bar-back').last().click();
     await shown(page, '/aboutPage').waitFor();
 
-    // The user-wide hub's place: the loaded summary, which the dialog reads the phone from.
+    // The user-wide hub with the loaded summary, which the dialog reads the phone from.
     await page.evaluate(`(async () => {
-      const [{ appScope }, { CurrentPersonalCenter }, { Global }, { UserRepository }] = await Promise.all(
+      const [{ appScope }, { IndexBloc }, { Global }, { UpdateMinePageData }] = await Promise.all(
         ${JSON.stringify(MODULES.map((m) => `/${m}`))}.map((m) => import(m)),
       );
-      const summary = await new UserRepository().getPersonCenterData();
-      appScope.value(CurrentPersonalCenter, () => summary);
+      const hub = appScope.read(IndexBloc);
+      hub.add(new UpdateMinePageData());
+      await hub.settled();
       void Global.navigatorKey.currentState.pushNamed('/cancelAccount');
     })()`);
     const cancel = shown(page, '/cancelAccount');

@@ -512,7 +512,9 @@ describe('renewal tip', () => {
     });
   const banner = () => screen.queryByTestId('renew-banner');
   const bubble = () => screen.queryByTestId('renew-bubble');
-  const exposures = () => analyticsWeb.eventsNamed('homepage_topad_exposure');
+  // The banner's exposures; the personal centre's count-down bubble (number 1) shares the throttle.
+  const exposures = () =>
+    analyticsWeb.eventsNamed('homepage_topad_exposure').filter((e) => e.params.number === 0);
 
   test.each([
     ['android', '你的会员3天后到期，续费最高立减43元！', '85折续费', '85折续费'],
@@ -546,22 +548,28 @@ describe('renewal tip', () => {
     },
   );
 
-  test('the exposure event comes when a tip starts to show, once per 1.5 s', async () => {
+  test('the exposure event comes when a tip starts to show, once per 1.5 s with the personal centre', async () => {
+    const all = () => analyticsWeb.eventsNamed('homepage_topad_exposure').map((e) => e.params);
     await start({ token: 'tk', summary: renewing() });
     expect(banner()).not.toBeNull();
-    expect(exposures()).toHaveLength(0); // shown before the page listened
+    // Shown before the page listened; the count-down bubble of the personal centre (built with the
+    // page) sends its own exposure under the same tag.
+    expect(exposures()).toHaveLength(0);
+    expect(all()).toEqual([{ number: 1 }]);
     kit.hub.add(new UpdateMinePageData());
     await flush();
-    expect(exposures()).toHaveLength(0);
+    expect(all()).toHaveLength(1);
 
     act(() => kit.tokens.doLoginOut());
     await flush();
     expect(banner()).toBeNull();
+    await advance(1_500);
     await act(async () => kit.tokens.saveTokenToDataBase('tk-2'));
     kit.hub.add(new UpdateMinePageData());
     await flush();
     expect(banner()).not.toBeNull();
-    expect(exposures().map((e) => e.params)).toEqual([{ number: 0 }]);
+    // The banner's exposure comes first and holds the shared tag for 1.5 s.
+    expect(all().slice(1)).toEqual([{ number: 0 }]);
   });
 
   test('a tap on the banner checks the token once per 1.5 s, then opens the membership page', async () => {
