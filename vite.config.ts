@@ -24,5 +24,7 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     pool: 'threads',
+    // The first lazily loaded page of a component test can take seconds while every file runs at once.
+    testTimeout: 15_000,
   },
 });

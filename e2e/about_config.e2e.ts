@@ -6,9 +6,9 @@ import { startEnv, storedEntries, type AppEnv } from './harness';
 
 const MODULES = [
   'src/bloc/core/provider.ts',
-  'src/dialog/account_phone.ts',
+  'src/bloc/index/index_bloc.ts',
   'src/global.ts',
-  'src/packages/user/user_repository.ts',
+  'src/bloc/index/index_event.ts',
 ];
 const PHONE = '13800138000';
 
@@ -36,13 +36,18 @@ async function settled(page: Page): Promise<void> {
 
 async function openAbout(page: Page): Promise<void> {
   await page.getByTestId('first-screen').waitFor();
-  await page.getByText('关于青澜声馆').click();
+  // The personal centre's entry comes with that page; the route opens the same page.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __standIns: { navigator: { open(n: string): Promise<void> } } }
+    ).__standIns.navigator.open('/aboutPage'),
+  );
   await shown(page, '/aboutPage').waitFor();
 }
 
 describe('about page in Chromium', () => {
   test('the tenth tap on the logo switches debug mode on and the page comes back with "配置地址"', async () => {
-    const { page, screenshot } = await env.open();
+    const { page, screenshot } = await env.open({ stored: storedEntries({ protocol_key: true }) });
     await openAbout(page);
     const about = shown(page, '/aboutPage');
     expect(await about.getByText('配置地址').count()).toBe(0);
@@ -63,7 +68,10 @@ describe('about page in Chromium', () => {
   });
 
   test('on iOS the page is the same and "更新应用" opens the App Store page', async () => {
-    const { page, screenshot, standIn } = await env.open({ platform: 'ios' });
+    const { page, screenshot, standIn } = await env.open({
+      platform: 'ios',
+      stored: storedEntries({ protocol_key: true }),
+    });
     await openAbout(page);
     await screenshot('about-page-ios');
     await shown(page, '/aboutPage').getByText('更新应用').click();
@@ -78,7 +86,7 @@ describe('debug addresses and account cancellation', () => {
     const token = env.fake.control.signIn(PHONE);
     const app = await env.open({
       appUrl: dev.url,
-      stored: storedEntries({ token_key: token, debug_mode: true }),
+      stored: storedEntries({ token_key: token, debug_mode: true, protocol_key: true }),
     });
     const { page, screenshot } = app;
     await openAbout(page);
@@ -93,19 +101,22 @@ describe('debug addresses and account cancellation', () => {
     await base.getByRole('textbox').fill(`http://localhost:${port}`);
     await base.getByText('保存地址').click();
     await app.waitForToast('修改已生效');
+    // The main tab page's own start-up requests went to the old base before this.
+    const saved = Date.now();
     await expect
       .poll(() => config.getByTestId('current-base-url').textContent())
       .toBe(`当前baseUrl：${other}`);
     await page.getByTestId('app-bar-back').last().click();
     await shown(page, '/aboutPage').waitFor();
 
-    // The user-wide hub's place: the loaded summary, which the dialog reads the phone from.
+    // The user-wide hub with the loaded summary, which the dialog reads the phone from.
     await page.evaluate(`(async () => {
-      const [{ appScope }, { CurrentPersonalCenter }, { Global }, { UserRepository }] = await Promise.all(
+      const [{ appScope }, { IndexBloc }, { Global }, { UpdateMinePageData }] = await Promise.all(
         ${JSON.stringify(MODULES.map((m) => `/${m}`))}.map((m) => import(m)),
       );
-      const summary = await new UserRepository().getPersonCenterData();
-      appScope.value(CurrentPersonalCenter, () => summary);
+      const hub = appScope.read(IndexBloc);
+      hub.add(new UpdateMinePageData());
+      await hub.settled();
       void Global.navigatorKey.currentState.pushNamed('/cancelAccount');
     })()`);
     const cancel = shown(page, '/cancelAccount');
@@ -130,7 +141,10 @@ describe('debug addresses and account cancellation', () => {
     await shown(page, '/cancelAccount').waitFor();
 
     const hosts = (path: string) =>
-      env.fake.control.requests({ host: 'api', path }).map((r) => r.headers.host);
+      env.fake.control
+        .requests({ host: 'api', path })
+        .filter((r) => (r.at ?? 0) >= saved)
+        .map((r) => r.headers.host);
     expect(hosts('apis/tavlin-account/v1/user')).toEqual([`localhost:${port}`]);
     const mails = env.fake.control.requests({ path: 'apis/tavlin-account/v1/user/logout/sendMail' });
     expect(mails.map((r) => [r.headers.host, r.query.phone])).toEqual([[`localhost:${port}`, PHONE]]);

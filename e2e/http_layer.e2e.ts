@@ -83,6 +83,8 @@ describe('the HTTP layer in the browser, against the fake service', () => {
   test('an expired session (150004) ends it: toast, empty stored token, one login sheet', async () => {
     const { token } = env.fake.state.signIn('13800138000');
     env.fake.control.expireToken(token);
+    // The main tab page's own summary load (membership services first) stays out of the way.
+    env.fake.control.script({ path: 'apis/tts-web-api/v1/quill-tone/vipService', delayMs: 8_000 });
     // An older version's plain-store token: the app moves it into the secure store first.
     const app = await env.open({ appUrl: dev.url, stored: storedEntries({ token_key: token }) });
     await app.page.getByTestId('first-screen').waitFor();
@@ -95,7 +97,7 @@ describe('the HTTP layer in the browser, against the fake service', () => {
     });
     expect(replies).toEqual(['nothing', 'nothing']);
     await app.waitForToast('登录已过期，请重新登录');
-    const sheets = app.page.getByRole('dialog');
+    const sheets = app.page.locator('[role="dialog"][data-scroll-controlled]');
     await expect.poll(() => sheets.count()).toBe(1);
     expect(await sheets.getAttribute('data-scroll-controlled')).toBe('true');
     await app.screenshot('http-150004-logout');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startEnv, type AppEnv } from './harness';
+import { startEnv, storedEntries, type AppEnv, type OpenOptions } from './harness';
 
 let env: AppEnv;
 beforeAll(async () => {
@@ -11,7 +11,27 @@ afterAll(async () => {
 });
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="shown"]`);
-const homeBody = (page: Page) => page.locator('[data-route="/"] [data-scroll-body]');
+const homeBody = (page: Page) =>
+  page.locator('[data-route="/"] [data-testid="home-page"] [data-scroll-body]');
+/** A returning user: the agreement was accepted before, so no agreement sheet covers the pages. */
+const agreed = (options: OpenOptions = {}) =>
+  env.open({ ...options, stored: storedEntries({ protocol_key: true }) });
+/** Opens a page by its route name (its entries live on screens built later). */
+const openRoute = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as { __standIns: { navigator: { open(n: string, a?: unknown): Promise<void> } } }
+      ).__standIns.navigator.open(n as string, a),
+    [name, args] as const,
+  );
+const webView = (page: Page) => page.locator('[data-route="/webviewPage"] [data-testid="web-view"]');
+const webFrame = (page: Page) => page.frameLocator('[data-route="/webviewPage"] [data-testid="web-view"]');
+/** The main tab page's two hidden web views, opened after `since`, have had their pages. */
+const preloaded = (since: number) =>
+  expect
+    .poll(() => env.fake.control.requests({ host: 'h5' }).filter((r) => (r.at ?? 0) >= since).length)
+    .toBeGreaterThanOrEqual(2);
 const pressBack = (page: Page) =>
   page.evaluate(() =>
     (
@@ -45,7 +65,7 @@ describe('start-up', () => {
   });
 
   test('uncaught errors and unhandled rejections reach the crash reporter and the app keeps running', async () => {
-    const { page, standIn } = await env.open();
+    const { page, standIn } = await agreed();
     await page.getByTestId('first-screen').waitFor();
     await page.evaluate(() => {
       setTimeout(() => {
@@ -65,21 +85,22 @@ describe('start-up', () => {
         expect.objectContaining({ kind: 'unhandled-rejection', message: 'Error: nobody waits' }),
       ]),
     );
-    await page.getByText('会员中心').click();
+    await openRoute(page, '/vipPage');
     await shown(page, '/vipPage').waitFor();
   });
 });
 
 describe('navigator', () => {
   test('a pushed page slides in; back returns to the covered page with its scroll position and state', async () => {
-    const { page, screenshot } = await env.open();
+    const { page, screenshot } = await agreed();
     await page.getByTestId('first-screen').waitFor();
     await homeBody(page).evaluate((el) => {
+      el.appendChild(Object.assign(document.createElement('div'), { style: 'height:2000px' }));
       el.scrollTop = 260;
       (el as unknown as { kept: string }).kept = 'same view';
     });
     await sampleOffsets(page, '/vipPage');
-    await page.getByText('会员中心').click();
+    await openRoute(page, '/vipPage');
     await shown(page, '/vipPage').waitFor();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets.at(-1)))
@@ -100,34 +121,42 @@ describe('navigator', () => {
   });
 
   test('the app bar pops; browser back and the Android back button go through the navigator', async () => {
-    const { page, standIn } = await env.open();
+    const app = await agreed();
+    const { page, standIn } = app;
     await page.getByTestId('first-screen').waitFor();
-    await page.getByText('配音作品').click();
+    await openRoute(page, '/worksPage');
     await shown(page, '/worksPage').waitFor();
     await page.getByTestId('app-bar-back').click();
     await page.locator('[data-route="/worksPage"]').waitFor({ state: 'detached' });
 
-    await page.getByText('消费记录').click();
+    await openRoute(page, '/tansaction');
     await shown(page, '/tansaction').waitFor();
     await pressBack(page);
     await page.locator('[data-route="/tansaction"]').waitFor({ state: 'detached' });
     expect(await standIn<{ leaves: number }>('systemBack')).toMatchObject({ leaves: 0 });
 
-    // At the bottom of the stack the back action leaves the app; the browser's back stays caught.
+    // At the bottom of the stack the main tab page asks first; a second back action leaves the
+    // app. The browser's back stays caught: it reaches the navigator again.
+    await pressBack(page);
+    await app.waitForToast('再按一次退出青澜声馆');
+    expect(await standIn<{ leaves: number }>('systemBack')).toMatchObject({ leaves: 0 });
     await pressBack(page);
     expect(await standIn<{ leaves: number }>('systemBack')).toMatchObject({ leaves: 1 });
+    const backs = async () =>
+      (await standIn<{ leaves: number }>('systemBack')).leaves + (await app.toasts()).length;
+    const before = await backs();
     await page.goBack();
-    await expect.poll(async () => (await standIn<{ leaves: number }>('systemBack')).leaves).toBe(2);
-    await page.getByText('会员中心').click();
+    await expect.poll(backs).toBe(before + 1);
+    await openRoute(page, '/vipPage');
     await shown(page, '/vipPage').waitFor();
     await page.goBack();
     await page.locator('[data-route="/vipPage"]').waitFor({ state: 'detached' });
   });
 
   test('on iOS a swipe from the left edge pops the page', async () => {
-    const { page } = await env.open({ platform: 'ios' });
+    const { page } = await agreed({ platform: 'ios' });
     await page.getByTestId('first-screen').waitFor();
-    await page.getByText('会员中心').click();
+    await openRoute(page, '/vipPage');
     await shown(page, '/vipPage').waitFor();
     await page.mouse.move(6, 420);
     await page.mouse.down();
@@ -138,7 +167,7 @@ describe('navigator', () => {
     await shown(page, '/').waitFor();
 
     // A short, slow drag springs back; a tap at the edge still reaches the back arrow.
-    await page.getByText('会员中心').click();
+    await openRoute(page, '/vipPage');
     await shown(page, '/vipPage').waitFor();
     await page.mouse.move(6, 420);
     await page.mouse.down();
@@ -156,21 +185,26 @@ describe('navigator', () => {
 
 describe('generic web page', () => {
   test('"/webviewPage" loads the H5 page with "isLoading=0" and hides the loading view', async () => {
-    const { page, screenshot } = await env.open();
+    const { page, screenshot } = await agreed();
     await page.getByTestId('first-screen').waitFor();
-    await page.getByText('用户协议').click();
+    await openRoute(page, '/webviewPage', {
+      title: '青澜声馆用户协议',
+      url: `${env.fake.urls.h5}#/protocol`,
+    });
     await shown(page, '/webviewPage').waitFor();
     expect(await page.locator('[data-route="/webviewPage"] h1').textContent()).toBe('青澜声馆用户协议');
-    const frame = page.frameLocator('[data-testid="web-view"]');
+    const frame = webFrame(page);
     await frame.getByRole('heading', { name: '用户协议' }).waitFor();
     await page.getByTestId('wave-loading').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('web-view').getAttribute('src')).toBe(
-      `${env.fake.urls.h5}#/protocol?isLoading=0`,
-    );
+    expect(await webView(page).getAttribute('src')).toBe(`${env.fake.urls.h5}#/protocol?isLoading=0`);
     await screenshot('web-page-protocol');
   });
 
   test('a slow page keeps the loading view until it has loaded', async () => {
+    const since = Date.now();
+    const { page } = await agreed();
+    await page.getByTestId('first-screen').waitFor();
+    await preloaded(since);
     env.fake.control.script({
       host: 'h5',
       path: '',
@@ -178,20 +212,20 @@ describe('generic web page', () => {
       rawBody: '<!doctype html><meta charset="utf-8"><h1>隐私政策</h1>',
       contentType: 'text/html; charset=utf-8',
     });
-    const { page } = await env.open();
-    await page.getByTestId('first-screen').waitFor();
-    await page.getByText('隐私政策').click();
+    await openRoute(page, '/webviewPage', { title: '隐私政策', url: `${env.fake.urls.h5}#/privacy` });
     await shown(page, '/webviewPage').waitFor();
     expect(await page.getByTestId('wave-loading').isVisible()).toBe(true);
-    await page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: '隐私政策' }).waitFor();
+    await webFrame(page).getByRole('heading', { name: '隐私政策' }).waitFor();
     await page.getByTestId('wave-loading').waitFor({ state: 'detached' });
   });
 
   test('a link into another app does nothing; a link to another page opens inside; back closes the page', async () => {
-    const { page } = await env.open();
+    const since = Date.now();
+    const { page } = await agreed();
     await page.getByTestId('first-screen').waitFor();
-    await page.getByText('新手教程').click();
-    const frame = page.frameLocator('[data-testid="web-view"]');
+    await preloaded(since);
+    await openRoute(page, '/webviewPage', { title: '新手教程', url: `${env.fake.urls.h5}#/tutorial/1` });
+    const frame = webFrame(page);
     await frame.getByRole('heading', { name: '三分钟学会AI配音' }).waitFor();
     const h5Before = env.fake.control.requests({ host: 'h5' }).length;
 
@@ -200,7 +234,7 @@ describe('generic web page', () => {
     const frameUrl = () =>
       page
         .frames()
-        .find((f) => f !== page.mainFrame())!
+        .find((f) => f.url().includes('#/tutorial'))!
         .url();
     expect(frameUrl()).toContain('#/tutorial/1');
 

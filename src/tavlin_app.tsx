@@ -12,6 +12,8 @@ import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import './dialog/message_dialog_registration';
+// Registers the login sheet with its opener.
+import './dialog/login_sheet';
 import { ActivityRepository } from './packages/activity/activity_repository';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';

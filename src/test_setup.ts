@@ -41,3 +41,10 @@ afterEach(() => {
   DialogManager.isShowing = false;
   DialogManager.loginSheet = undefined;
 });
+
+// Component tests: a page that loads lazily can take more than a second while every test file
+// runs at once, so the screen queries wait longer for it.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5000 });
+}

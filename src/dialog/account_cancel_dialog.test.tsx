@@ -8,7 +8,8 @@ import { ScopeHost } from '../common_widget/bloc';
 import { LoginRepository } from '../packages/login/login_repository';
 import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
 import { UserRepository } from '../packages/user/user_repository';
-import { NavigatorCore } from '../router/navigator_core';
+import type { RouteSettings } from '../global';
+import { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { NavigatorView } from '../router/navigator_view';
 import { TavlinApp } from '../tavlin_app';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
@@ -17,6 +18,10 @@ import { UpdateMinePageData } from '../bloc/index/index_event';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { CANCEL_SUBMITTED_TOAST, codeText } from './account_cancel_dialog';
 import type { MemorySecureStore } from '../platform/secure_store';
+
+/** The route table, with an empty page at "/" (the main tab page needs the app's holders). */
+const routes = (s: RouteSettings) =>
+  s.name === '/' ? new AppRoute(s, 'page', () => null) : TavlinApp._getRoute(s);
 
 const fake = withFakeService();
 const PHONE = '13800138000';
@@ -41,7 +46,7 @@ async function start({ withSummary = true } = {}) {
     await hub.settled();
   }
   scope.value(IndexBloc, hub);
-  nav = new NavigatorCore({ onGenerateRoute: (s) => TavlinApp._getRoute(s), scope });
+  nav = new NavigatorCore({ onGenerateRoute: routes, scope });
   render(
     <ScopeHost scope={scope}>
       <NavigatorView navigator={nav} />

@@ -7,24 +7,14 @@ import { WebView } from '../common_widget/web_view';
 import { describeUrl, type NavigationDecision, type WebViewController } from '../platform/web_view';
 import { useBuildContext } from '../router/build_context';
 import { argMap, argText } from '../router/route_args';
+import { isAllowedWebAddress } from '../tools/web_address';
 
-const REFUSED_PREFIXES = ['snssdk1128://', 'bytedance://', 'bilibili://'];
+export { isAllowedWebAddress };
 
 /** Adds "isLoading=0" unless the address carries an isLoading parameter already. */
 export function getWebUrl(url: string): string {
   if (url.includes('isLoading')) return url;
   return url.includes('?') ? `${url}&isLoading=0` : `${url}?isLoading=0`;
-}
-
-/** Only http and https addresses open; links into other apps never do. */
-export function isAllowedWebAddress(url: string): boolean {
-  if (REFUSED_PREFIXES.some((p) => url.startsWith(p))) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export function navigationFilter(url: string): NavigationDecision {

@@ -3,10 +3,25 @@ import { exposeStandIn, standInLog } from './stand_ins';
 
 export type EventParams = Record<string, string | number>;
 
+/** How the SDK is started. */
+export interface AnalyticsInitOptions {
+  appKey: string;
+  channel: string;
+  /** A/B testing. */
+  abTest: boolean;
+  /** Events are uploaded encrypted. */
+  encrypt: boolean;
+  /** The SDK's own log. */
+  logEnabled: boolean;
+  /** The upload server; absent: the SDK's default. */
+  serverUrl?: string;
+}
+
 /** The analytics service's SDK. */
 export interface AnalyticsPlugin {
-  init(options: { appKey: string; channel: string }): Promise<void>;
-  setUserId(options: { userId: string }): Promise<void>;
+  init(options: AnalyticsInitOptions): Promise<void>;
+  /** The user's unique id; absent clears it. */
+  setUserId(options: { userId?: string }): Promise<void>;
   onEvent(options: { name: string; params: EventParams }): Promise<void>;
 }
 
@@ -16,17 +31,18 @@ export interface RecordedEvent {
 }
 
 export class WebAnalytics extends WebPlugin implements AnalyticsPlugin {
-  readonly inits: { appKey: string; channel: string }[] = [];
-  readonly userIds: string[] = [];
+  readonly inits: AnalyticsInitOptions[] = [];
+  /** Every id set; null for an absent one. */
+  readonly userIds: (string | null)[] = [];
   readonly events: RecordedEvent[] = [];
 
-  async init(options: { appKey: string; channel: string }): Promise<void> {
+  async init(options: AnalyticsInitOptions): Promise<void> {
     this.inits.push({ ...options });
     standInLog('analytics init', options.channel);
   }
 
-  async setUserId(options: { userId: string }): Promise<void> {
-    this.userIds.push(options.userId);
+  async setUserId(options: { userId?: string }): Promise<void> {
+    this.userIds.push(options.userId ?? null);
   }
 
   async onEvent(options: { name: string; params: EventParams }): Promise<void> {

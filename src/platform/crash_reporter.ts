@@ -1,9 +1,30 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { exposeStandIn, standInLog } from './stand_ins';
 
+/** How the crash-report and upgrade SDK is started. */
+export interface CrashInitOptions {
+  appId: string;
+  /** The distribution channel; absent: none. */
+  channel?: string;
+  autoCheckUpgrade: boolean;
+  autoDownloadOnWifi: boolean;
+  enableHotfix: boolean;
+  enableNotification: boolean;
+  /** Shows the strategy of an interrupted upgrade. */
+  showInterruptedStrategy: boolean;
+  /** Shows the package information in the upgrade dialog. */
+  canShowApkInfo: boolean;
+  /** Milliseconds before the SDK starts its work. */
+  initDelay: number;
+  /** Milliseconds between upgrade checks (0: the SDK's own). */
+  upgradeCheckPeriod: number;
+  /** The app handles an available upgrade itself. */
+  customUpgrade: boolean;
+}
+
 /** The crash-report and upgrade service's SDK. */
 export interface CrashReporterPlugin {
-  init(options: { appId: string }): Promise<void>;
+  init(options: CrashInitOptions): Promise<void>;
   /** Uploads one caught failure. */
   postException(options: { message: string; stack?: string; kind: CrashKind }): Promise<void>;
 }
@@ -18,11 +39,11 @@ export interface CrashUpload {
 }
 
 export class WebCrashReporter extends WebPlugin implements CrashReporterPlugin {
-  readonly inits: string[] = [];
+  readonly inits: CrashInitOptions[] = [];
   readonly uploads: CrashUpload[] = [];
 
-  async init(options: { appId: string }): Promise<void> {
-    this.inits.push(options.appId);
+  async init(options: CrashInitOptions): Promise<void> {
+    this.inits.push({ ...options });
     standInLog('crash reporter init');
   }
 

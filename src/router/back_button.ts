@@ -14,6 +14,15 @@ export const systemBack = {
 };
 exposeStandIn('systemBack', systemBack);
 
+/**
+ * For browser tests: opens a page by its route name, as the app's own links do, so a test can
+ * reach a page whose entry lives on a screen built later.
+ */
+export const routeOpener = {
+  open: (_name: string, _args?: unknown): Promise<void> => Promise.resolve(),
+};
+exposeStandIn('navigator', routeOpener);
+
 function stateTag(state: unknown): unknown {
   return state && typeof state === 'object' ? (state as { tavlin?: unknown }).tavlin : undefined;
 }
@@ -32,6 +41,9 @@ export function installBackHandling(navigator: NavigatorCore): () => void {
     if ((await navigator.handleBack()) === 'bubble') leave();
   };
   systemBack.press = onBack;
+  routeOpener.open = async (name, args) => {
+    void navigator.pushNamed(name, args);
+  };
   const cleanups: (() => void)[] = [];
 
   if (isNative()) {
@@ -52,5 +64,6 @@ export function installBackHandling(navigator: NavigatorCore): () => void {
   return () => {
     for (const c of cleanups) c();
     systemBack.press = () => Promise.resolve();
+    routeOpener.open = () => Promise.resolve();
   };
 }

@@ -1,7 +1,9 @@
 import { lazy, type ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
-import { PlaceholderIndexPage } from './placeholder_index_page';
+import { MyIndexPage } from '../page/my_index';
 import { argInt } from './route_args';
+// Built with the main tab page anyway (its fifth tab).
+import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
@@ -12,6 +14,7 @@ const AboutPage = lazy(() => import('../page/my_account/about_page'));
 const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
+const AccountPage = lazy(() => import('../page/my_account/account_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -33,14 +36,14 @@ export const MyRouter = {
   getRoutes(settings: RouteSettings): Record<string, RouteBuilder> {
     const args = settings.arguments;
     return {
-      '/': () => <PlaceholderIndexPage arguments={args} />,
+      '/': () => <MyIndexPage arguments={args} />,
       '/editPage': placeholder('配音合成'),
       '/downloadAudio': placeholder('青澜声馆'),
-      '/account': placeholder('账号管理'),
+      '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
-      '/personalPage': placeholder('我的'),
+      '/personalPage': () => <PersonCenterPage />,
       '/toolPage': placeholder('工具'),
       '/videoPage': placeholder('青澜声馆'),
       '/subtitlePage': placeholder('文案提取'),

@@ -10,4 +10,9 @@ export const ToastUtil = {
   showCenterToast(text: string): void {
     toastHost.impl.show({ text, gravity: 'center' });
   },
+
+  /** A short toast at the platform toast's default place (near the bottom) and size. */
+  showBottomToast(text: string): void {
+    toastHost.impl.show({ text, gravity: 'bottom' });
+  },
 };

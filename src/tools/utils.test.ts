@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryClipboard, systemClipboard } from '../platform/clipboard';
 import { setOsForTesting } from '../platform/device';
@@ -75,6 +76,23 @@ describe('time', () => {
       TimeUtil.timeStampToData(null),
     ]).toEqual(['', '', '']);
     expect(() => TimeUtil.transformData('明天')).toThrow(FormatException);
+  });
+
+  test('patterns format as the date library does; an unknown pattern letter is refused', () => {
+    const patterns = [
+      'yyyy-MM-dd HH:mm:ss',
+      'yyyy年M月d日 H:m:s',
+      "yy/MM/dd 'at' HH:mm",
+      'HH:mm:ss.SSS',
+      "'It''s' MM-dd",
+    ];
+    for (const pattern of patterns) {
+      for (const ms of [0, 946_684_799_999, 1_682_942_400_123]) {
+        expect(TimeUtil.timeStampToData(ms, { format: pattern })).toBe(format(new Date(ms), pattern));
+      }
+    }
+    expect(() => TimeUtil.timeStampToData(0, { format: 'EEEE' })).toThrow(FormatException);
+    expect(() => TimeUtil.timeStampToData(Number.NaN)).toThrow(FormatException);
   });
 
   test('the count-down gives 59 … 0, one a second starting a second after listening, then ends', () => {

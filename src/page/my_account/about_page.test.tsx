@@ -4,12 +4,17 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mainActivityHost } from '../../platform/method_channel';
 import { setOsForTesting } from '../../platform/device';
 import { urlLauncher, WebUrlLauncher } from '../../platform/url_launcher';
-import { NavigatorCore } from '../../router/navigator_core';
+import type { RouteSettings } from '../../global';
+import { AppRoute, NavigatorCore } from '../../router/navigator_core';
 import { NavigatorView } from '../../router/navigator_view';
 import { settings } from '../../settings';
 import { TavlinApp } from '../../tavlin_app';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { keyValueStore } from '../../platform/kv_store';
+
+/** The route table, with an empty page at "/" (the main tab page needs the app's holders). */
+const routes = (s: RouteSettings) =>
+  s.name === '/' ? new AppRoute(s, 'page', () => null) : TavlinApp._getRoute(s);
 
 let launcher: WebUrlLauncher;
 beforeEach(() => {
@@ -27,7 +32,7 @@ afterEach(() => {
 
 async function mountAt(name: string): Promise<NavigatorCore> {
   await SpUtil.perInit();
-  const nav = new NavigatorCore({ onGenerateRoute: (s) => TavlinApp._getRoute(s) });
+  const nav = new NavigatorCore({ onGenerateRoute: routes });
   render(<NavigatorView navigator={nav} />);
   await act(async () => void nav.pushNamed(name));
   await screen.findByTestId('about-logo');
@@ -73,7 +78,7 @@ describe('about page', () => {
 
   test('opened before the store has loaded, the page shows "配置地址" once it has', async () => {
     await keyValueStore.impl.write(SpKeys.debugMode, 'true');
-    const nav = new NavigatorCore({ onGenerateRoute: (s) => TavlinApp._getRoute(s) });
+    const nav = new NavigatorCore({ onGenerateRoute: routes });
     render(<NavigatorView navigator={nav} />);
     await act(async () => void nav.pushNamed('/aboutPage'));
     expect(await screen.findByRole('button', { name: '配置地址' })).not.toBeNull();

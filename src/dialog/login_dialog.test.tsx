@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ActivityCubit } from '../bloc/activity/activity_cubit';
+import { MyBlocObserver } from '../bloc/bloc_observer';
+import { Blocs } from '../bloc/core';
+import { ProviderScope } from '../bloc/core/provider';
+import { IndexBloc } from '../bloc/index/index_bloc';
+import { LoginBloc } from '../bloc/login/login_bloc';
+import { SmsCodeChanged, UsernameChanged } from '../bloc/login/login_event';
+import { TokenCubit } from '../bloc/token/token_cubit';
+import { ScopeHost } from '../common_widget/bloc';
+import { Global } from '../global';
+import { ActivityRepository } from '../packages/activity/activity_repository';
+import { LoginRepository } from '../packages/login/login_repository';
+import { UserRepository } from '../packages/user/user_repository';
+import { VipRepository } from '../packages/vip/vip_repository';
+import { analyticsWeb } from '../platform/analytics';
+import { AppRoute, NavigatorCore } from '../router/navigator_core';
+import { NavigatorView } from '../router/navigator_view';
+import { settings } from '../settings';
+import { storeToken, toasts, withFakeService } from '../test_fake_service';
+import { DialogManager } from './dialog_manager';
+import { registerLoginSheet } from './login_sheet';
+
+const fake = withFakeService();
+const PHONE = '13800138000';
+
+const previousObserver = Blocs.observer;
+beforeEach(() => {
+  Blocs.observer = new MyBlocObserver();
+  registerLoginSheet();
+});
+afterEach(() => {
+  cleanup();
+  Blocs.observer = previousObserver;
+});
+
+function rootScope(): ProviderScope {
+  return new ProviderScope()
+    .provide(LoginRepository, () => new LoginRepository())
+    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
+    .provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository()))
+    .provide(
+      IndexBloc,
+      (s) => new IndexBloc(new UserRepository(), new VipRepository(), { tokens: s.read(TokenCubit) }),
+    );
+}
+
+/** The app's navigator over a bare first page, with the login sheet opened on it. */
+async function openSheet(scope = rootScope()) {
+  const nav = new NavigatorCore({
+    onGenerateRoute: (s) => new AppRoute(s, 'page', () => <p>{s.name}</p>),
+    scope,
+    navigatorKey: Global.navigatorKey,
+  });
+  render(
+    <ScopeHost scope={scope}>
+      <NavigatorView navigator={nav} />
+    </ScopeHost>,
+  );
+  const open = () => act(() => DialogManager.showLoginDialog(nav.contextFor(nav.routes[0] as AppRoute)));
+  open();
+  await screen.findByTestId('login-sheet');
+  return { nav, scope, open };
+}
+
+const phoneField = () => screen.getByLabelText<HTMLInputElement>('手机号');
+const codeField = () => screen.getByLabelText<HTMLInputElement>('验证码');
+
+/** Types the text a character at a time, as a keyboard does. */
+function type(field: HTMLInputElement, text: string) {
+  for (const ch of text) fireEvent.change(field, { target: { value: field.value + ch } });
+}
+/** Puts the whole text into the field at once, as a paste does. */
+function paste(field: HTMLInputElement, text: string) {
+  fireEvent.change(field, { target: { value: field.value + text } });
+}
+
+describe('the input filters', () => {
+  test.each([
+    ['phone', 'typed', '13800138000', '13800138000'],
+    ['phone', 'typed with letters', '138ab00x', '13800'],
+    ['phone', 'typed past 11 digits', '1380013800099', '13800138000'],
+    ['phone', 'pasted with dashes', '138-0013-8000', '13800138000'],
+    ['phone', 'pasted with the country code', '+86 138 0013 8000', '86138001380'],
+    ['phone', 'pasted letters only', 'abc', ''],
+    ['code', 'typed with a letter', '48a21', '4821'],
+    ['code', 'pasted from the message', '验证码：4821，5分钟内有效', '4821'],
+    ['code', 'pasted with spaces', '4 8 2 1', '4821'],
+    ['code', 'pasted too long', '123456', '1234'],
+  ] as const)('%s %s: "%s" gives "%s"', async (which, how, input, expected) => {
+    const added = vi.spyOn(LoginBloc.prototype, 'add');
+    await openSheet();
+    const field = which === 'phone' ? phoneField() : codeField();
+    (how.startsWith('typed') ? type : paste)(field, input);
+    expect(field.value).toBe(expected);
+    const Event = which === 'phone' ? UsernameChanged : SmsCodeChanged;
+    const sent = added.mock.calls.map(([e]) => e).filter((e) => e instanceof Event);
+    const last = sent.at(-1) as UsernameChanged & SmsCodeChanged;
+    expect(last ? (which === 'phone' ? last.username : last.smsCode) : '').toBe(expected);
+  });
+
+  test('the clear button shows while the phone field has text and the focus; it clears the field and the holder', async () => {
+    const added = vi.spyOn(LoginBloc.prototype, 'add');
+    await openSheet();
+    const clear = () => screen.queryByTestId('login-phone-clear');
+    act(() => phoneField().focus());
+    expect(clear()).toBeNull();
+    type(phoneField(), '1380');
+    expect(clear()).not.toBeNull();
+    fireEvent.click(clear()!);
+    expect(phoneField().value).toBe('');
+    expect(added.mock.calls.at(-1)?.[0]).toEqual(new UsernameChanged(''));
+    expect(clear()).toBeNull();
+    type(phoneField(), '1');
+    act(() => phoneField().blur());
+    expect(clear()).toBeNull();
+  });
+});
+
+describe('opening the sheet', () => {
+  test('logs out once per opening: the login completes and keeps its token through later builds', async () => {
+    const secure = await storeToken('previous-session');
+    const scope = rootScope();
+    const tokens = scope.read(TokenCubit);
+    await tokens.initToken();
+    const logout = vi.spyOn(tokens, 'doLoginOut');
+    const { open } = await openSheet(scope);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(tokens.state.token.valid).toBe(false);
+
+    // Edits, the count-down and the login rebuild the sheet many times.
+    type(phoneField(), PHONE);
+    fireEvent.click(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(toasts()).toContain('验证码已发送'));
+    await waitFor(() => expect(screen.getByTestId('login-send-code').textContent).toMatch(/s后重新发送$/));
+    type(codeField(), fake().control.smsCode(PHONE)!);
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(toasts()).toContain('登录成功'));
+    await waitFor(() => expect(screen.queryByTestId('login-sheet')).toBeNull());
+
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(tokens.state.token.valid).toBe(true);
+    expect(analyticsWeb.events.map((e) => e.name)).toEqual(
+      expect.arrayContaining(['login_msg', 'login_click', 'login_result']),
+    );
+    expect(secure.entries.get('token_key')).toBe(tokens.state.token.value);
+    expect(DialogManager.isShowing).toBe(false);
+    // The user-wide reload that the login started.
+    await act(() => scope.read(IndexBloc).settled());
+    expect(scope.read(IndexBloc).state.personalCenter?.phone).toBe(PHONE);
+
+    // The next opening ends that session again.
+    open();
+    await screen.findByTestId('login-sheet');
+    expect(logout).toHaveBeenCalledTimes(2);
+    expect(tokens.state.token.valid).toBe(false);
+  });
+
+  test('the agreement links open the agreement pages of the production H5 site', async () => {
+    const { nav } = await openSheet();
+    for (const [link, path] of [
+      ['服务协议', '#/protocol'],
+      ['隐私政策', '#/privacy'],
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: link }));
+      expect(nav.routes.at(-1)?.settings).toEqual({
+        name: '/webviewPage',
+        arguments: { title: link, url: `${settings.agreementH5Url}${path}` },
+      });
+      act(() => nav.pop());
+    }
+  });
+
+  test('the close button closes the sheet; the logout of the opening stays', async () => {
+    await storeToken('previous-session');
+    const scope = rootScope();
+    await scope.read(TokenCubit).initToken();
+    const { nav } = await openSheet(scope);
+    fireEvent.click(screen.getByTestId('login-close'));
+
+    await waitFor(() => expect(screen.queryByTestId('login-sheet')).toBeNull());
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(scope.read(TokenCubit).getToken()).toBe('');
+    expect(DialogManager.isShowing).toBe(false);
+  });
+});

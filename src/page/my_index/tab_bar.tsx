@@ -1,0 +1,124 @@
+import { MyBase } from '../../base/my_base';
+import { useMyBase } from '../../base/use_my_base';
+import { AssetImage } from '../../common_widget/asset_image';
+
+/** One slot of the bottom bar. */
+export interface TabItem {
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+/** The five slots in order: home, tools, the centre button, voice shop, personal centre. */
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: '首页', icon: 'images/icon_label_home_nor.png', selectedIcon: 'images/icon_label_home_sel.png' },
+  { label: '工具', icon: 'images/icon_label_tool_nor.png', selectedIcon: 'images/icon_label_tool_sel.png' },
+  { label: '', icon: 'images/tab_add.png', selectedIcon: 'images/tab_add.png' },
+  { label: '声音', icon: 'images/icon_label_voice_nor.png', selectedIcon: 'images/icon_label_voice_sel.png' },
+  { label: '我的', icon: 'images/icon_label_mine_nor.png', selectedIcon: 'images/icon_label_mine_sel.png' },
+];
+
+let tabHeight: number | undefined;
+
+/** The bottom bar's height: 76 design units scaled by the screen width, computed at first use. */
+export function bottomTabHeight(): number {
+  return (tabHeight ??= MyBase.dpW(76));
+}
+
+/** The bar's icon and label; the label looks the same whether the slot is selected or not. */
+export function buildBottomBarItem(
+  currentIndex: number,
+  index: number,
+  label: string,
+  onTap: (index: number) => void,
+) {
+  return <BottomBarItem key={index} currentIndex={currentIndex} index={index} label={label} onTap={onTap} />;
+}
+
+function BottomBarItem({
+  currentIndex,
+  index,
+  label,
+  onTap,
+}: {
+  currentIndex: number;
+  index: number;
+  label: string;
+  onTap: (index: number) => void;
+}) {
+  const { dpW } = useMyBase();
+  const item = TAB_ITEMS[index];
+  const selected = index === currentIndex;
+  const centre = label === '';
+  return (
+    <button
+      type="button"
+      data-testid={`tab-${index}`}
+      data-selected={selected || undefined}
+      aria-label={centre ? '配音合成' : label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => onTap(index)}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        margin: 0,
+        padding: `${dpW(centre ? 4 : 8)}px 0 0`,
+        border: 0,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        fontFamily: 'inherit',
+      }}
+    >
+      {centre ? (
+        <AssetImage path={item.icon} width={dpW(46)} height={dpW(46)} />
+      ) : (
+        <>
+          <AssetImage path={selected ? item.selectedIcon : item.icon} width={dpW(26)} height={dpW(26)} />
+          <span style={{ marginTop: dpW(3), fontSize: dpW(11), lineHeight: 1.3, color: '#333333' }}>
+            {label}
+          </span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** The white bar at the bottom with its five slots, each an equal share of the width. */
+export function BottomTabBar({
+  currentIndex,
+  onTap,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <nav
+      data-testid="bottom-tab-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 3,
+        height: bottomTabHeight(),
+        background: '#FFFFFF',
+        boxShadow: '0 -2px 14px rgba(36, 92, 178, 0.08)',
+        display: 'flex',
+        alignItems: 'stretch',
+      }}
+    >
+      {TAB_ITEMS.map((t, i) => buildBottomBarItem(currentIndex, i, t.label, onTap))}
+    </nav>
+  );
+}
+
+/** Tests measure on a fresh screen. */
+export function resetTabHeightForTesting(): void {
+  tabHeight = undefined;
+}

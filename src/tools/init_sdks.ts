@@ -1,0 +1,130 @@
+import type { BuildContext } from '../global';
+import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
+import { readHostText } from '../packages/login/host_values';
+import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
+import { Analytics } from '../platform/analytics';
+import { CrashReporter, reportError } from '../platform/crash_reporter';
+import { isAndroid, isIOS } from '../platform/device';
+import { commonChannel, mainActivityChannel } from '../platform/method_channel';
+import { settings } from '../settings';
+import { androidPayment } from './android_payment';
+import { SpKeys, SpUtil } from './sp_util';
+
+/** The flavours whose installs are attributed: their opening is reported with the device ids. */
+const REPORTED_FLAVOURS: readonly string[] = ['dyplan1', 'vivo', 'oppo'];
+
+/** The distribution channel: "App Store" on iOS, the host's flavour on Android (null when it has none). */
+export async function getChannel(): Promise<string | null> {
+  if (isIOS()) return 'App Store';
+  const flavour = await commonChannel.invokeMethod<unknown>('getFlavor');
+  return typeof flavour === 'string' ? flavour : null;
+}
+
+/**
+ * Gives the analytics SDK the user's unique id from the user record: an absent id without a reply
+ * or without a kpid; nothing at all when the request fails.
+ */
+export async function eventTrackSetUserID(): Promise<void> {
+  const user = await new MetaUserApiClient().getUserInfo();
+  await Analytics.setUserId({ userId: user?.data?.kpid });
+}
+
+async function initAnalytics(): Promise<void> {
+  const channel = (await getChannel()) ?? '';
+  await Analytics.init({
+    appKey: isIOS() ? settings.analyticsAppKeyIos : settings.analyticsAppKeyAndroid,
+    channel,
+    abTest: true,
+    encrypt: true,
+    logEnabled: true,
+  });
+  await eventTrackSetUserID();
+}
+
+function initCrashReporter(): Promise<void> {
+  return CrashReporter.init({
+    appId: isIOS() ? settings.crashAppIdIos : settings.crashAppIdAndroid,
+    autoCheckUpgrade: true,
+    autoDownloadOnWifi: false,
+    enableHotfix: false,
+    enableNotification: false,
+    showInterruptedStrategy: true,
+    canShowApkInfo: true,
+    initDelay: 0,
+    upgradeCheckPeriod: 0,
+    customUpgrade: true,
+  });
+}
+
+/** The host's hot fix, only for a stored, non-empty token. */
+export function initSophix(): void {
+  const token = SpUtil.instance.get(SpKeys.token, 'string');
+  if (!token) return;
+  mainActivityChannel.invokeMethod('init_sophix').catch(failed);
+}
+
+/**
+ * The open-app report of the attributed flavours: the flavour, then imei, android id and oaid (each
+ * answer awaited before the next question), then the report. Other flavours send nothing.
+ */
+export async function userOpenAppUploadData(): Promise<void> {
+  const flavour = await readHostText('getFlavor');
+  if (!REPORTED_FLAVOURS.includes(flavour)) return;
+  const imei = await readHostText('imei');
+  const androidId = await readHostText('android_id');
+  const oaid = await readHostText('oaid');
+  await new MetaLoginApiClient().userOpenApp(imei, androidId, oaid, flavour);
+}
+
+/** Android only: the host's SDKs, the hot fix, the open-app report and the WeChat registration. */
+export function initAndroidSdk(): void {
+  if (!isAndroid()) return;
+  mainActivityChannel.invokeMethod('init_sdk').catch(failed);
+  initSophix();
+  userOpenAppUploadData().catch(failed);
+  androidPayment.registerWxPayment();
+}
+
+/** A failed step ends there; the others and the app go on. */
+function failed(e: unknown): void {
+  reportError(e, 'unhandled-rejection');
+}
+
+let started = false;
+
+/**
+ * The SDK start after the agreement: analytics (with the channel, then the user's kpid), the crash
+ * reporter, and the Android steps, started in this order without waiting for each other. Once per
+ * process: a later main tab page (a reopened "/") starts nothing again.
+ */
+export function initSDKs(): void {
+  if (started) return;
+  started = true;
+  initAnalytics().catch(failed);
+  initCrashReporter().catch(failed);
+  initAndroidSdk();
+}
+
+/** Whether the SDKs have been started in this process. */
+export const sdksStarted = (): boolean => started;
+
+/** Tests start a fresh process. */
+export function resetSdkStartForTesting(): void {
+  started = false;
+}
+
+/**
+ * The agreement gate, run 1 s after a main tab page is created: with the acceptance stored the
+ * SDKs start at once; otherwise the agreement sheet covers the main tab page (`context`) until the
+ * user accepts (then the SDKs start) or declines (the app ends).
+ */
+export async function checkProtocolDialog(context: BuildContext): Promise<void> {
+  const sp = await SpUtil.perInit();
+  if (sp.get(SpKeys.protocol, 'bool') === true) {
+    initSDKs();
+    return;
+  }
+  const { showProtocolSheet } = await import('../dialog/protocol_dialog');
+  if (!context.mounted) return;
+  await showProtocolSheet(context, initSDKs);
+}
