@@ -1,80 +1,57 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settingsFor } from '../scripts/app_server';
-import { startDevServer, type DevServer } from './dev_server';
 import { startEnv, storedEntries, type AppEnv, type AppPage } from './harness';
 
-// The app's own modules, driven in the page (the development server shares them with the app).
-const MODULES = [
-  'src/bloc/core/provider.ts',
-  'src/bloc/index/index_bloc.ts',
-  'src/bloc/index/index_event.ts',
-  'src/bloc/message/message_list_cubit.ts',
-  'src/dialog/mandatory_remind.ts',
-  'src/global.ts',
-  'src/bloc/index/mandatory_remind.ts',
-  'src/bloc/token/token_cubit.ts',
-];
 const PHONE = '13800138000';
 const MEMBER_ID = 10231;
 const LIST = 'apis/tts-web-api/v1/web/mes/web/list';
 const READ = 'apis/tts-web-api/v1/web/mes/userRead/record';
 const UNREAD = 'apis/tts-web-api/v1/web/mes/userUnread/list';
+const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';
 
 let env: AppEnv;
-let dev: DevServer;
 beforeAll(async () => {
   env = await startEnv();
-  dev = await startDevServer(settingsFor(env.fake.urls), MODULES);
 }, 120_000);
 afterAll(async () => {
-  await dev?.close();
   await env?.close();
 });
 beforeEach(() => env.fake.control.reset());
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="shown"]`);
+const tab = (page: Page, index: number) =>
+  page.locator(`[data-route="/"] [data-testid="tab-${index}"]`).last();
 
-/** Runs `body` in the page with the app's modules bound to their names. */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const [{ appScope }, { IndexBloc }, events, { MessageListCubit }, dialogs, { Global }, reminders, { TokenCubit }] =
-      await Promise.all(
-      ${JSON.stringify(MODULES.map((m) => `/${m}`))}.map((m) => import(m)),
-    );
-    const hub = appScope.read(IndexBloc);
-    const nav = Global.navigatorKey.currentState;
-    ${body}
-  })()`) as Promise<T>;
-}
-
-/** The member, logged in, with the summary (and so the user id) loaded into the hub. */
-async function openAsMember(): Promise<AppPage> {
-  const token = env.fake.control.signIn(PHONE);
-  const app = await env.open({
-    appUrl: dev.url,
-    stored: storedEntries({ token_key: token, protocol_key: true }),
-  });
-  await shown(app.page, '/').waitFor();
-  // As the main tab page does at its start: the stored token first, then the summary.
-  await inApp(
-    app.page,
-    `await appScope.read(TokenCubit).initToken(); hub.add(new events.UpdateMinePageData()); await hub.settled();`,
+/** The routes on the stack: name (none for dialogs) and arguments. */
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __standIns: { navigator: { routes(): [string | null, unknown][] } } }
+    ).__standIns.navigator.routes(),
   );
+
+/** The member, logged in; the main tab page loads the token, the summary and the reminders itself. */
+async function openAsMember(options: { reminders?: boolean } = {}): Promise<AppPage> {
+  if (options.reminders === false)
+    env.fake.control.script({ path: REMINDERS, json: { code: 200, data: [] }, times: 100 });
+  const token = env.fake.control.signIn(PHONE);
+  const app = await env.open({ stored: storedEntries({ token_key: token, protocol_key: true }) });
+  await shown(app.page, '/').waitFor();
+  if (options.reminders !== false) {
+    // The main tab page asks for the reminders a second after it starts; a tab tapped before they are in shows none.
+    await expect.poll(() => env.fake.control.requests({ path: REMINDERS }).length).toBeGreaterThan(0);
+    await app.page.waitForTimeout(300);
+  }
   return app;
 }
 
+/** From the personal centre, as a user does: the "我的" tab, then the first message of its carousel. */
 async function openCentre(page: Page): Promise<void> {
-  await inApp(page, `void nav.pushNamed('/messageCenterPage');`);
+  await tab(page, 4).click();
+  const item = shown(page, '/').locator('[data-testid="message-item"]:not([aria-hidden] *)').first();
+  await item.click();
   await shown(page, '/messageCenterPage').locator('[data-testid="message-card"]').first().waitFor();
 }
-
-/** The routes on the stack: name and arguments. */
-const routes = (page: Page) =>
-  inApp<[string, unknown][]>(
-    page,
-    `return JSON.parse(JSON.stringify(nav.routes.map((r) => [r.settings.name, r.settings.arguments ?? null])));`,
-  );
 
 const list = (page: Page) => shown(page, '/messageCenterPage').getByTestId('message-list');
 const footer = (page: Page) => list(page).getByTestId('paged-list-footer');
@@ -138,22 +115,27 @@ async function loadAll(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls the card with this title into view and answers it. */
+/** Scrolls the list from its top until the card with this title is drawn, and answers it. */
 async function card(page: Page, title: string) {
-  const index = await inApp<number>(
-    page,
-    `return appScope.read(MessageListCubit).state.viewData.list.findIndex((m) => m.mesTitle === ${JSON.stringify(title)});`,
-  );
-  expect(index, title).toBeGreaterThanOrEqual(0);
-  await list(page).evaluate((el, top) => (el.scrollTop = top), index * 300);
   const found = list(page).locator('[data-testid="message-card"]', { hasText: title });
-  await found.waitFor();
+  await list(page).evaluate((el) => (el.scrollTop = 0));
+  for (;;) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (await found.count()) break;
+    const moved = await list(page).evaluate((el) => {
+      const top = el.scrollTop;
+      el.scrollTop = top + el.clientHeight / 2;
+      return el.scrollTop !== top;
+    });
+    expect(moved, title).toBe(true);
+  }
+  await found.scrollIntoViewIfNeeded();
   return found;
 }
 
 describe('the message centre in Chromium', () => {
   test('pulls up through every page to "没有更多数据~", draws hostile bodies inert, and reports the cards seen on leaving', async () => {
-    const app = await openAsMember();
+    const app = await openAsMember({ reminders: false });
     const { page } = app;
     await openCentre(page);
     await settled(page);
@@ -164,12 +146,14 @@ describe('the message centre in Chromium', () => {
     const seen = await pullToTheEnd(page);
     await settled(page);
     await app.screenshot('message-center-end');
-    const pages = env.fake.control.requests({ path: LIST }).map((r) => r.query.page);
+    // The centre's own queries start with the page; the personal centre's start with the user id.
+    const pages = env.fake.control
+      .requests({ path: LIST })
+      .filter((r) => Object.keys(r.query)[0] === 'page')
+      .map((r) => r.query.page);
     expect(pages.length).toBeGreaterThanOrEqual(4);
     expect(pages).toEqual(pages.map((_, i) => String(i + 1)));
-    const loaded = await inApp<number[]>(page, `return appScope.read(MessageListCubit).state.viewData.list.map((m) => m.mesId);`);
-    expect(seen.sort()).toEqual([...loaded].sort());
-    expect(loaded.length).toBeGreaterThan((pages.length - 1) * 10);
+    expect(seen.length).toBeGreaterThan((pages.length - 1) * 10);
 
     // Hostile bodies: nothing of them runs, and none of their frames, forms or scripts is in the page.
     for (const [title, text] of [['元旦活动预告', '首页活动专区'], ['活动规则说明', '最终解释权归青澜声馆所有。']]) {
@@ -184,18 +168,21 @@ describe('the message centre in Chromium', () => {
     expect((await routes(page)).map(([name]) => name)).toEqual(['/', '/messageCenterPage']);
 
     // Leaving after the end was reached reports every card, then asks for the unread text again.
+    const unreadBefore = env.fake.control.requests({ path: UNREAD }).length;
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await shown(page, '/messageCenterPage').getByTestId('app-bar-back').click();
     await shown(page, '/').waitFor();
     await expect.poll(() => env.fake.control.requests({ path: READ }).length).toBe(1);
     const [report] = env.fake.control.requests({ path: READ });
-    expect([report.query.mesIds, report.query.userId]).toEqual([loaded.map((id) => `${id},`).join(''), String(MEMBER_ID)]);
-    await expect.poll(() => env.fake.control.requests({ path: UNREAD }).length).toBe(1);
-    expect(env.fake.control.readMessageIds(MEMBER_ID)).toEqual(expect.arrayContaining(loaded));
+    expect(report.query.userId).toBe(String(MEMBER_ID));
+    expect(report.query.mesIds).toMatch(/^(\d+,)+$/);
+    expect(report.query.mesIds!.split(',').filter(Boolean).map(Number).sort()).toEqual([...seen].sort());
+    await expect.poll(() => env.fake.control.requests({ path: UNREAD }).length).toBeGreaterThan(unreadBefore);
+    expect(env.fake.control.readMessageIds(MEMBER_ID)).toEqual(expect.arrayContaining(seen));
   }); // prettier-ignore
 
   test('each kind of link lands where the link handler says; the browser itself never navigates', async () => {
-    const app = await openAsMember();
+    const app = await openAsMember({ reminders: false });
     const { page } = app;
     const address = page.url();
     await openCentre(page);
@@ -250,16 +237,13 @@ describe('the message centre in Chromium', () => {
 });
 
 describe('the reminder dialog in Chromium', () => {
-  /** Loads the member's reminders and runs the reminder rule for the home tab, as a tab change does. */
-  const remindOnHome = (page: Page) =>
-    inApp<number>(
-      page,
-      `hub.add(new events.InitMandatoryRemindListSubscription(${MEMBER_ID}));
-       await hub.settled();
-       dialogs._judgmentWhetherMandatoryRemindDialog(Global.navigatorKey.currentContext, 0);
-       return nav.routes.length;`,
-    );
-  const dialog = (page: Page) => page.getByTestId('message-dialog');
+  // A closing dialog stays in the page while it fades out; the one on screen is "shown".
+  const dialog = (page: Page) =>
+    page.locator('[data-modal][data-state="shown"] [data-testid="message-dialog"]');
+  const pageIds = (page: Page) =>
+    dialog(page)
+      .getByTestId('message-dialog-page')
+      .evaluateAll((pages) => [...new Set(pages.map((p) => p.getAttribute('data-mes-id') ?? ''))]);
 
   async function swipeLeft(page: Page): Promise<void> {
     const box = (await dialog(page).locator('.swiper').boundingBox())!;
@@ -272,14 +256,38 @@ describe('the reminder dialog in Chromium', () => {
   const activeTitle = (page: Page) =>
     dialog(page).locator('.swiper-slide-active [data-testid="message-dialog-title"]').textContent();
 
+  /** Taps a tab of the main tab page and waits for the reminder dialog it shows. */
+  async function remindersOn(page: Page, index: number): Promise<string[]> {
+    await tab(page, index).click();
+    await dialog(page).waitFor();
+    return pageIds(page);
+  }
+  /** Closes the dialog on screen and waits for it to leave (another may follow it). */
+  async function close(page: Page): Promise<void> {
+    const id = await page
+      .locator('[data-modal][data-state="shown"]:has([data-testid="message-dialog"])')
+      .getAttribute('data-route-id');
+    await dialog(page).getByTestId('message-dialog-close').click();
+    await page.locator(`[data-modal][data-route-id="${id}"]`).waitFor({ state: 'detached' });
+  }
+  const reports = () => env.fake.control.requests({ path: READ }).map((r) => r.query.mesIds);
+
   test('three reminders page through with the indicator; closed, they are reported and not shown again', async () => {
+    env.fake.control.sendMessage({
+      mesTitle: '工具箱新增批量配音',
+      miniContent: '一次导入多段文案',
+      mesContent: '<p>工具箱新增“批量配音”：一次导入多段文案，逐段选择主播后一键合成。</p>',
+      sentTo: [MEMBER_ID],
+      remindType: 1,
+      remindAt: '/pages%/toolPage',
+    });
     const app = await openAsMember();
     const { page } = app;
-    expect(await remindOnHome(page)).toBe(2);
-    await dialog(page).waitFor();
+    const ids = await remindersOn(page, 1);
     await settled(page);
     await app.screenshot('message-dialog');
-    const titles = ['欢迎回到青澜声馆', '首页改版：灵感广场上线', '服务条款更新提醒'];
+    const titles = ['工具箱新增批量配音', '新工具：视频提取文案', '服务条款更新提醒'];
+    expect(ids).toHaveLength(3);
     expect(await activeTitle(page)).toBe(titles[0]);
     const indicator = dialog(page).getByTestId('message-dialog-indicator');
     for (const i of [1, 2]) {
@@ -289,26 +297,39 @@ describe('the reminder dialog in Chromium', () => {
     }
     await settled(page);
     await app.screenshot('message-dialog-third');
-    const ids = await inApp<number[]>(page, `return reminders.remindersForTab(hub.state.mandatoryMessageData.data, 0).map((m) => m.mesId);`);
-    await dialog(page).getByTestId('message-dialog-close').click();
-    await dialog(page).waitFor({ state: 'detached' });
-    await expect.poll(() => env.fake.control.requests({ path: READ }).map((r) => r.query.mesIds)).toEqual([ids.join(',')]);
+    await close(page);
+    await expect.poll(reports).toEqual([ids.join(',')]);
 
-    expect(await remindOnHome(page)).toBe(1);
+    // The home tab shows its own two, none of those read. Closed on the first, only that one is
+    // reported: the reload brings the unseen one back at once.
+    const home = await remindersOn(page, 0);
+    expect(home).toHaveLength(2);
+    expect(home.filter((id) => ids.includes(id))).toEqual([]);
+    await close(page);
+    await dialog(page).waitFor();
+    expect(await pageIds(page)).toEqual([home[1]]);
+    await close(page);
+    await expect.poll(reports).toEqual([ids.join(','), home[0], home[1]]);
+    await tab(page, 1).click();
+    await page.waitForTimeout(1000);
     expect(await dialog(page).count()).toBe(0);
   }); // prettier-ignore
 
   test('a link on the second page closes the dialog first, opens its page, and the pages seen are reported', async () => {
     const { page } = await openAsMember();
-    await remindOnHome(page);
+    // The tool tab's two, closed one at a time.
+    await remindersOn(page, 1);
+    await close(page);
     await dialog(page).waitFor();
+    await close(page);
+    await expect.poll(() => reports().length).toBe(2);
+    const ids = await remindersOn(page, 0);
     await swipeLeft(page);
     await expect.poll(() => activeTitle(page)).toBe('首页改版：灵感广场上线');
-    const ids = await inApp<number[]>(page, `return reminders.remindersForTab(hub.state.mandatoryMessageData.data, 0).map((m) => m.mesId);`);
     await dialog(page).locator('.swiper-slide-active').getByText('看看情感电台模板').click();
     await shown(page, '/ClassifyPage').waitFor();
     expect(await dialog(page).count()).toBe(0);
     expect((await routes(page)).map(([name]) => name)).toEqual(['/', '/ClassifyPage']);
-    await expect.poll(() => env.fake.control.requests({ path: READ }).map((r) => r.query.mesIds)).toEqual([ids.slice(0, 2).join(',')]);
+    await expect.poll(() => reports().at(-1)).toBe(ids.slice(0, 2).join(','));
   }); // prettier-ignore
 });
