@@ -9,7 +9,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
-beforeEach(() => env.fake.control.reset());
+beforeEach(() => {
+  env.fake.control.reset();
+  // The reminder dialogs a tab change shows have tests of their own; here they would cover the tabs.
+  env.fake.control.script({
+    path: 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list',
+    json: { code: 200, data: [] },
+    times: 1000,
+  });
+});
 
 const RENEWING = '13300133000';
 const MEMBER = '13800138000';

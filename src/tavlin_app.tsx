@@ -6,10 +6,12 @@ import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/sco
 import { ActivityCubit } from './bloc/activity/activity_cubit';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
+import { MessageListCubit } from './bloc/message/message_list_cubit';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
+import './dialog/message_dialog_registration';
 // Registers the login sheet with its opener.
 import './dialog/login_sheet';
 import { ActivityRepository } from './packages/activity/activity_repository';
@@ -18,6 +20,8 @@ import { ChargeRepository } from './packages/charge/charge_repository';
 import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
+import { MessageListReposity } from './packages/message/message_list_reposity';
+import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
 import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
 import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
 import { MetaToolApiClient } from './packages/tools/meta_tool_api_client';
@@ -45,6 +49,7 @@ import { appRouteObserver, type RouteObserver } from './router/route_observer';
  */
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
+  provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
 ];
 
 /**
@@ -83,6 +88,7 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
+  provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
   // The login-sheet opener hides the voice shop's link-search tip through this key.
   provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];

@@ -189,6 +189,34 @@ function catalogue(): Template[] {
         '<script>window.__messageScript = true;</script>' +
         p(`活动详情请关注${a('/pages%/homePage', '首页活动专区')}。`),
     },
+    {
+      ...OPS,
+      hoursAgo: 120,
+      mesTitle: '工具箱使用指南',
+      miniContent: '去水印、提取文案、模板配音一次学会',
+      mesContent: p(
+        `1. 短视频去水印：粘贴分享链接即可保存无水印视频，${a('/pages%/removeWaterMakerPage', '去试试去水印')}；`,
+        `2. 视频提取文案：自动识别视频里的台词，${a('/pages%/subtitlePage', '马上提取文案')}；`,
+        `3. 模板配音：${a(`/pages%/editPage%${JSON.stringify({ templateId: 'tpl-1024' })}`, '套用“探店口播”模板')}。`,
+      ),
+    },
+    {
+      ...OPS,
+      hoursAgo: 230,
+      mesTitle: '活动规则说明',
+      miniContent: '元旦活动的参与规则',
+      // Another pasted body: frames, forms, script links and style tricks the app must not run.
+      mesContent:
+        p('活动时间：12 月 31 日 20:00 至 1 月 1 日 24:00。') +
+        '<iframe src="{{h5}}#/protocol" width="100%" height="80"></iframe>' +
+        '<p style="color:#ff6a00;background:url({{img}}missing_bg.svg)">每位用户限领一次，</p>' +
+        '<p>详见<a href="javascript:window.__messageScript = true">活动细则</a>。</p>' +
+        '<svg width="10" height="10" onload="window.__messageOnerror = true"><circle r="4"/></svg>' +
+        '<details open ontoggle="window.__messageOnerror = true"><summary>展开</summary>更多说明</details>' +
+        '<form action="{{h5}}"><input name="phone" autofocus onfocus="window.__messageOnerror = true"></form>' +
+        '<img src="data:image/svg+xml,%3Csvg onload=%22window.__messageOnerror=true%22%3E%3C/svg%3E" alt="">' +
+        p('最终解释权归青澜声馆所有。'),
+    },
   ]);
 
   const member = SEED.member;

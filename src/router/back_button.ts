@@ -20,6 +20,8 @@ exposeStandIn('systemBack', systemBack);
  */
 export const routeOpener = {
   open: (_name: string, _args?: unknown): Promise<void> => Promise.resolve(),
+  /** The pages and dialogs on the stack: name (dialogs have none) and arguments, as plain data. */
+  routes: (): [string | null, unknown][] => [],
 };
 exposeStandIn('navigator', routeOpener);
 
@@ -44,6 +46,11 @@ export function installBackHandling(navigator: NavigatorCore): () => void {
   routeOpener.open = async (name, args) => {
     void navigator.pushNamed(name, args);
   };
+  routeOpener.routes = () =>
+    navigator.routes.map((r) => [
+      r.settings.name ?? null,
+      JSON.parse(JSON.stringify(r.settings.arguments ?? null)),
+    ]);
   const cleanups: (() => void)[] = [];
 
   if (isNative()) {
@@ -65,5 +72,6 @@ export function installBackHandling(navigator: NavigatorCore): () => void {
     for (const c of cleanups) c();
     systemBack.press = () => Promise.resolve();
     routeOpener.open = () => Promise.resolve();
+    routeOpener.routes = () => [];
   };
 }

@@ -13,6 +13,7 @@ const NormalWebView = lazy(() => import('../page/normal_web_view'));
 const AboutPage = lazy(() => import('../page/my_account/about_page'));
 const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
+const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
@@ -41,7 +42,7 @@ export const MyRouter = {
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
-      '/messageCenterPage': placeholder('消息中心'),
+      '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
       '/toolPage': placeholder('工具'),
       '/videoPage': placeholder('青澜声馆'),

@@ -1,0 +1,219 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useMyBase } from '../base/use_my_base';
+import { InitMessageListUnreadSubscription } from '../bloc/index/index_event';
+import { IndexBloc } from '../bloc/index/index_bloc';
+import { MessageListCubit } from '../bloc/message/message_list_cubit';
+import { useBlocState, useRead } from '../common_widget/bloc';
+import { CommonAppBar } from '../common_widget/common_app_bar';
+import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
+import { PagedList } from '../common_widget/paged_list/paged_list';
+import { EASE, PagedListController } from '../common_widget/paged_list/paged_list_controller';
+import { Scaffold } from '../common_widget/scaffold';
+import type { Message } from '../packages/message/message_entity';
+import { reportError } from '../platform/crash_reporter';
+import { useBuildContext, useRouteAware } from '../router/build_context';
+import { argInt, argMap } from '../router/route_args';
+import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
+import { handleInAppLink } from '../tools/in_app_link_runner';
+
+/** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
+export const CARD_PITCH = 300;
+const CARD_HEIGHT = 280;
+const CARD_MARGIN = 20;
+
+/** How many cards a list of this viewport height has shown when scrolled as far as `maxOffset`. */
+export function cardsSeen(viewportHeight: number, maxOffset: number, pitch: number): number {
+  return Math.trunc((viewportHeight + maxOffset) / pitch);
+}
+
+/** The ids of the first `count` messages, each followed by ",". */
+export function seenIds(messages: readonly Message[], count: number): string {
+  return messages
+    .slice(0, Math.max(0, count))
+    .filter((m) => m.mesId !== undefined)
+    .map((m) => `${m.mesId},`)
+    .join('');
+}
+
+/**
+ * The message centre ("/messageCenterPage"): the user's messages as cards, further pages on
+ * pull-up, an optional "index" argument to glide to, and a read report of the cards seen when the
+ * page is left.
+ */
+export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) {
+  const context = useBuildContext();
+  const { dp } = useMyBase();
+  const cubit = useRead(MessageListCubit);
+  const hub = useRead(IndexBloc);
+  const state = useBlocState(cubit);
+  const [controller] = useState(() => new PagedListController());
+  const maxOffset = useRef(0);
+  const viewportHeight = useRef(0);
+  const data = useRef<readonly Message[]>(state.viewData.list);
+  const listBox = useRef<HTMLDivElement>(null);
+  const left = useRef(false);
+  data.current = state.viewData.list;
+
+  const userId = () => hub.state.personalCenter?.userId;
+
+  useEffect(() => {
+    cubit.switchToMessageList(userId()).catch((e: unknown) => {
+      console.error(`[messages] first page failed: ${String(e)}`);
+      reportError(e);
+    });
+    const map = argMap(args);
+    if (!('index' in map)) return;
+    console.log(`index == ${JSON.stringify(map)}`);
+    const position = argInt(map.index) ?? 0;
+    const timer = setTimeout(() => {
+      void controller.animateTo(dp(CARD_PITCH) * position, { durationMs: 300, curve: EASE });
+    }, 500);
+    return () => clearTimeout(timer);
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The height the list has, kept for the read report.
+  useLayoutEffect(() => {
+    const el = listBox.current;
+    if (!el) return;
+    const measure = () => (viewportHeight.current = el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const markItemRead = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    const count = cardsSeen(viewportHeight.current, maxOffset.current, dp(CARD_PITCH));
+    const ids = seenIds(data.current, count);
+    console.log(`用户滑动了 ${count}`);
+    console.log(`获取的mesIDs是 ${ids}`);
+    const id = hub.state.personalCenter?.userId;
+    void cubit.markMessageRead(id, ids);
+    hub.add(new InitMessageListUnreadSubscription(id));
+  }, [cubit, hub, dp]);
+
+  // Left by going back, or taken off the stack by a page that replaces it.
+  useRouteAware({ didPop: markItemRead });
+  const leave = useRef(markItemRead);
+  leave.current = markItemRead;
+  useEffect(() => () => leave.current(), []);
+
+  const onLinkTap = useCallback<HtmlLinkTapHandler>(
+    (address, attributes) => handleInAppLink(context, address, attributes),
+    [context],
+  );
+
+  const list = state.viewData.list;
+  return (
+    <Scaffold
+      testId="message-center-page"
+      backgroundColor="#F2F5FA"
+      scroll={false}
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      appBar={<CommonAppBar context={context} title="消息中心" dp={dp} />}
+    >
+      <div ref={listBox} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PagedList
+          testId="message-list"
+          controller={controller}
+          itemCount={list.length}
+          itemExtent={dp(CARD_PITCH)}
+          itemKey={(i) => list[i].mesId ?? `i${i}`}
+          renderItem={(i) => <MessageCard message={list[i]} onLinkTap={onLinkTap} />}
+          noMore={state.noMore}
+          onLoading={() => cubit.loadNextPage(userId())}
+          onScroll={(offset) => {
+            if (offset > maxOffset.current) maxOffset.current = offset;
+          }}
+          footerTexts={{
+            idle: state.noMore ? '没有更多数据~' : '正在加载中...',
+            loading: '加载中...',
+            noMore: '没有更多数据~',
+            canLoading: '',
+          }}
+          footerTextStyle={{ fontSize: dp(13), color: '#9AA3B2' }}
+        />
+      </div>
+    </Scaffold>
+  );
+}
+
+/** One message: its title, its body in a box of its own, and when it was sent. */
+export const MessageCard = memo(function MessageCard({
+  message,
+  onLinkTap,
+}: {
+  message: Message;
+  onLinkTap: HtmlLinkTapHandler;
+}) {
+  const { dp } = useMyBase();
+  return (
+    <article
+      data-testid="message-card"
+      data-mes-id={message.mesId}
+      style={{
+        ...DecorationUtil.getCommonDecoration(dp, { radius: dp(12), color: 0x59c0d0ed }),
+        boxSizing: 'border-box',
+        height: dp(CARD_HEIGHT),
+        margin: `${dp(CARD_MARGIN)}px ${dp(CARD_MARGIN)}px 0`,
+        padding: `${dp(18)}px ${dp(16)}px 0`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <h2
+        style={{
+          margin: 0,
+          flexShrink: 0,
+          fontSize: dp(16),
+          lineHeight: `${dp(22)}px`,
+          height: dp(22),
+          fontWeight: FontWeightExt.medium,
+          color: '#1F2D3D',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {message.mesTitle ?? ''}
+      </h2>
+      <HtmlView
+        html={message.mesContent}
+        onLinkTap={onLinkTap}
+        scroll
+        testId="message-body"
+        style={{
+          flexShrink: 0,
+          height: dp(160),
+          marginTop: dp(12),
+          paddingRight: dp(8),
+          fontSize: dp(14),
+          color: '#5C6677',
+        }}
+      />
+      <div
+        style={{
+          marginTop: 'auto',
+          flexShrink: 0,
+          height: dp(42),
+          borderTop: '1px solid #F0F2F6',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          fontSize: dp(12),
+          color: '#A3ABB8',
+        }}
+      >
+        {message.createAt ?? ''}
+      </div>
+    </article>
+  );
+});
+
+export default MessageCenterPage;
