@@ -245,7 +245,14 @@ describe('the reminder dialog in Chromium', () => {
       .getByTestId('message-dialog-page')
       .evaluateAll((pages) => [...new Set(pages.map((p) => p.getAttribute('data-mes-id') ?? ''))]);
 
+  /** Drags the carousel one page on, once the previous slide has come to rest. */
   async function swipeLeft(page: Page): Promise<void> {
+    const carousel = dialog(page).locator('.swiper');
+    await expect
+      .poll(() =>
+        carousel.evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating),
+      )
+      .toBe(false);
     const box = (await dialog(page).locator('.swiper').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 30, y);
