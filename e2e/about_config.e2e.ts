@@ -1,38 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settingsFor } from '../scripts/app_server';
-import { startDevServer, type DevServer } from './dev_server';
 import { startEnv, storedEntries, type AppEnv } from './harness';
+import { centre, muteReminders, settled, shown, tab } from './personal_centre';
 
-const MODULES = [
-  'src/bloc/core/provider.ts',
-  'src/bloc/index/index_bloc.ts',
-  'src/global.ts',
-  'src/bloc/index/index_event.ts',
-];
 const PHONE = '13800138000';
 
 let env: AppEnv;
-let dev: DevServer;
 beforeAll(async () => {
   env = await startEnv();
-  dev = await startDevServer(settingsFor(env.fake.urls), MODULES);
 });
 afterAll(async () => {
-  await dev?.close();
   await env?.close();
 });
-beforeEach(() => env.fake.control.reset());
-
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="shown"]`);
-
-/** Waits for transitions to end and toasts to go, for a screenshot of the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const toast = document.querySelector<HTMLElement>('[data-testid="toast"]');
-    return (!toast || toast.hidden) && document.getAnimations().every((a) => a.playState !== 'running');
-  });
-}
+beforeEach(() => {
+  env.fake.control.reset();
+  muteReminders(env);
+});
 
 async function openAbout(page: Page): Promise<void> {
   await page.getByTestId('first-screen').waitFor();
@@ -85,10 +68,12 @@ describe('debug addresses and account cancellation', () => {
   test('a saved base address takes effect for the next request, through to the cancellation application', async () => {
     const token = env.fake.control.signIn(PHONE);
     const app = await env.open({
-      appUrl: dev.url,
       stored: storedEntries({ token_key: token, debug_mode: true, protocol_key: true }),
     });
     const { page, screenshot } = app;
+    const summary = 'apis/tavlin-account/v1/user';
+    // The main tab page's start-up summary goes to the old base.
+    await expect.poll(() => env.fake.control.requests({ path: summary }).length).toBeGreaterThan(0);
     await openAbout(page);
     await shown(page, '/aboutPage').getByText('配置地址').click();
     const config = shown(page, '/configPage');
@@ -101,24 +86,24 @@ describe('debug addresses and account cancellation', () => {
     await base.getByRole('textbox').fill(`http://localhost:${port}`);
     await base.getByText('保存地址').click();
     await app.waitForToast('修改已生效');
-    // The main tab page's own start-up requests went to the old base before this.
     const saved = Date.now();
+    const hosts = (path: string) =>
+      env.fake.control
+        .requests({ host: 'api', path })
+        .filter((r) => (r.at ?? 0) >= saved)
+        .map((r) => r.headers.host);
     await expect
       .poll(() => config.getByTestId('current-base-url').textContent())
       .toBe(`当前baseUrl：${other}`);
     await page.getByTestId('app-bar-back').last().click();
-    await shown(page, '/aboutPage').waitFor();
+    await shown(page, '/aboutPage').getByTestId('app-bar-back').click();
 
-    // The user-wide hub with the loaded summary, which the dialog reads the phone from.
-    await page.evaluate(`(async () => {
-      const [{ appScope }, { IndexBloc }, { Global }, { UpdateMinePageData }] = await Promise.all(
-        ${JSON.stringify(MODULES.map((m) => `/${m}`))}.map((m) => import(m)),
-      );
-      const hub = appScope.read(IndexBloc);
-      hub.add(new UpdateMinePageData());
-      await hub.settled();
-      void Global.navigatorKey.currentState.pushNamed('/cancelAccount');
-    })()`);
+    // The "我的" tab reloads the summary, which the dialog reads the phone from.
+    await tab(page, 4).click();
+    await expect.poll(() => hosts(summary)).toEqual([`localhost:${port}`]);
+    await centre(page).getByTestId('person-info').getByText('林晓雨').waitFor();
+    await centre(page).getByText('账号管理').click();
+    await shown(page, '/account').getByText('注销账号').click();
     const cancel = shown(page, '/cancelAccount');
     await cancel.waitFor();
     await settled(page);
@@ -140,12 +125,7 @@ describe('debug addresses and account cancellation', () => {
     await dialog.waitFor({ state: 'detached' });
     await shown(page, '/cancelAccount').waitFor();
 
-    const hosts = (path: string) =>
-      env.fake.control
-        .requests({ host: 'api', path })
-        .filter((r) => (r.at ?? 0) >= saved)
-        .map((r) => r.headers.host);
-    expect(hosts('apis/tavlin-account/v1/user')).toEqual([`localhost:${port}`]);
+    expect(hosts(summary)).toEqual([`localhost:${port}`]);
     const mails = env.fake.control.requests({ path: 'apis/tavlin-account/v1/user/logout/sendMail' });
     expect(mails.map((r) => [r.headers.host, r.query.phone])).toEqual([[`localhost:${port}`, PHONE]]);
   });

@@ -19,8 +19,6 @@ export interface OpenOptions {
   path?: string;
   /** Key-value entries the device already holds (texts as the app stores them; see `storedEntries`). */
   stored?: Record<string, string>;
-  /** Open this address instead of the built app (a development server of the same sources). */
-  appUrl?: string;
   /** Run before the app's scripts, in the page (for example to set stand-in answers). */
   initScript?: string;
 }
@@ -73,8 +71,7 @@ export async function startEnv(): Promise<AppEnv> {
         timezoneId: 'Asia/Shanghai',
       });
       contexts.push(context);
-      const appUrl = options.appUrl ?? app.url;
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
       const stored = options.stored ?? {};
       if (Object.keys(stored).length > 0) {
         await context.addInitScript((entries: Record<string, string>) => {
@@ -88,7 +85,7 @@ export async function startEnv(): Promise<AppEnv> {
       const platform = options.platform ?? 'android';
       const path = options.path ?? '';
       const sepChar = path.includes('?') ? '&' : '?';
-      await page.goto(`${appUrl}${path}${sepChar}platform=${platform}`);
+      await page.goto(`${app.url}${path}${sepChar}platform=${platform}`);
       return appPage(page, context);
     },
     async close() {

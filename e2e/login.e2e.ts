@@ -1,21 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settingsFor } from '../scripts/app_server';
-import { startDevServer, type DevServer } from './dev_server';
 import { startEnv, storedEntries, type AppEnv } from './harness';
-import { openPersonalCentre, PERSONAL_CENTRE_MODULES, routeNames, settled, shown } from './personal_centre';
+import {
+  centre as centreOf,
+  muteReminders,
+  openPersonalCentre,
+  routes,
+  settled,
+  shown,
+} from './personal_centre';
 
 let env: AppEnv;
-let dev: DevServer;
 beforeAll(async () => {
   env = await startEnv();
-  dev = await startDevServer(settingsFor(env.fake.urls), PERSONAL_CENTRE_MODULES);
 });
 afterAll(async () => {
-  await dev?.close();
   await env?.close();
 });
-beforeEach(() => env.fake.control.reset());
+beforeEach(() => {
+  env.fake.control.reset();
+  muteReminders(env);
+});
 
 const PHONE = '13800138000';
 
@@ -31,10 +36,10 @@ function storedToken(page: Page): Promise<string | null> {
 
 describe('logging in from the personal centre', () => {
   test('a code from the service, "登录成功", the summary; still logged in after a restart; logged out from the account page onto a fresh "/"', async () => {
-    const app = await env.open({ appUrl: dev.url, stored: storedEntries({ protocol_key: true }) });
+    const app = await env.open({ stored: storedEntries({ protocol_key: true }) });
     const { page, screenshot } = app;
-    await openPersonalCentre(page);
-    const centre = shown(page, '/personalPage');
+    await openPersonalCentre(page, { loggedIn: false });
+    const centre = centreOf(page);
     await centre.getByTestId('person-info').click();
 
     const sheet = page.getByTestId('login-sheet');
@@ -74,7 +79,7 @@ describe('logging in from the personal centre', () => {
 
     // A restart: the same device, a new process.
     await app.restart();
-    await openPersonalCentre(page);
+    await openPersonalCentre(page, { loggedIn: true });
     await centre.getByTestId('person-info').getByText('林晓雨').waitFor();
     expect(await storedToken(page)).toBe(token);
 
@@ -90,9 +95,9 @@ describe('logging in from the personal centre', () => {
     await settled(page);
     await screenshot('account-logout-dialog');
     await dialog.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await expect.poll(async () => (await routes(page)).map(([name]) => name)).toEqual(['/']);
     await shown(page, '/').waitFor();
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     expect(await storedToken(page)).toBe('');
     // Logging out here asks nothing of the service.
     const events = await app.standIn<{ events: { name: string; params: Record<string, string> }[] }>(
@@ -104,14 +109,10 @@ describe('logging in from the personal centre', () => {
   });
 
   test('on iOS the sheet looks the same and the login still asks the host for "init_sophix"', async () => {
-    const app = await env.open({
-      appUrl: dev.url,
-      platform: 'ios',
-      stored: storedEntries({ protocol_key: true }),
-    });
+    const app = await env.open({ platform: 'ios', stored: storedEntries({ protocol_key: true }) });
     const { page, screenshot } = app;
-    await openPersonalCentre(page);
-    await shown(page, '/personalPage').getByTestId('person-info').click();
+    await openPersonalCentre(page, { loggedIn: false });
+    await centreOf(page).getByTestId('person-info').click();
     const sheet = page.getByTestId('login-sheet');
     await sheet.waitFor();
     await settled(page);
@@ -131,8 +132,8 @@ describe('logging in from the personal centre', () => {
     await sheet.getByRole('checkbox').click();
     await sheet.getByTestId('login-submit').click();
     await app.waitForToast('登录成功');
-    await shown(page, '/personalPage').getByTestId('person-info').getByText('苏念').waitFor();
-    expect(await shown(page, '/personalPage').getByTestId('vip-button').textContent()).toBe('立即续费');
+    await centreOf(page).getByTestId('person-info').getByText('苏念').waitFor();
+    expect(await centreOf(page).getByTestId('vip-button').textContent()).toBe('立即续费');
     const host = await app.standIn<{ calls: { method: string }[] }>('mainActivityChannel');
     expect(host.calls.map((c) => c.method)).toContain('init_sophix');
   });

@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settingsFor } from '../scripts/app_server';
-import { startDevServer, type DevServer } from './dev_server';
 import { startEnv, storedEntries, type AppEnv } from './harness';
-import { openPersonalCentre, PERSONAL_CENTRE_MODULES, settled, shown } from './personal_centre';
+import { centre as centreOf, muteReminders, openPersonalCentre, settled, shown } from './personal_centre';
 
 let env: AppEnv;
-let dev: DevServer;
 beforeAll(async () => {
   env = await startEnv();
-  dev = await startDevServer(settingsFor(env.fake.urls), PERSONAL_CENTRE_MODULES);
 });
 afterAll(async () => {
-  await dev?.close();
   await env?.close();
 });
-beforeEach(() => env.fake.control.reset());
+beforeEach(() => {
+  env.fake.control.reset();
+  muteReminders(env);
+});
 
-const header = (page: Page) => shown(page, '/personalPage').getByTestId('person-info');
+const header = (page: Page) => centreOf(page).getByTestId('person-info');
 
 /** The header's visible text, spaces collapsed. */
 async function headerText(page: Page): Promise<string> {
@@ -27,8 +25,8 @@ async function headerText(page: Page): Promise<string> {
 async function openAs(phone: string | undefined, platform: 'android' | 'ios' = 'android') {
   const stored: Record<string, string | boolean> = { protocol_key: true };
   if (phone) stored.token_key = env.fake.control.signIn(phone);
-  const app = await env.open({ appUrl: dev.url, platform, stored: storedEntries(stored) });
-  await openPersonalCentre(app.page);
+  const app = await env.open({ platform, stored: storedEntries(stored) });
+  await openPersonalCentre(app.page, { loggedIn: !!phone });
   return app;
 }
 
@@ -105,7 +103,7 @@ describe('the personal centre header for each kind of user', () => {
 
   test.each(cases)('$name', async ({ name, phone, platform, shows, hides, button, bubble }) => {
     const { page, screenshot } = await openAs(phone, platform);
-    const centre = shown(page, '/personalPage');
+    const centre = centreOf(page);
     if (phone) await centre.getByTestId('person-name').filter({ hasText: shows[0] }).waitFor();
     else await header(page).getByText('登录/注册').waitFor();
     if (bubble) await centre.getByTestId('renew-count-down').waitFor();
@@ -136,12 +134,12 @@ describe('the personal centre header for each kind of user', () => {
 describe('the personal centre entries', () => {
   test('logged out, "消费记录" opens the login sheet; logged in, the message row and carousel lead to the message centre', async () => {
     const out = await openAs(undefined);
-    await shown(out.page, '/personalPage').getByText('消费记录').click();
+    await centreOf(out.page).getByText('消费记录').click();
     await out.page.getByTestId('login-sheet').waitFor();
     expect(await out.page.locator('[data-route="/tansaction"]').count()).toBe(0);
 
     const { page } = await openAs('13800138000');
-    const centre = shown(page, '/personalPage');
+    const centre = centreOf(page);
     // With the unread dot, only the carousel items open the message centre.
     const first = centre.getByTestId('message-item').first();
     await first.waitFor();
@@ -153,7 +151,7 @@ describe('the personal centre entries', () => {
 
   test('"关于青澜声馆" shows the version and opens the about page; "CDK兑换码" opens its sheet', async () => {
     const { page, screenshot } = await openAs('13800138000');
-    const centre = shown(page, '/personalPage');
+    const centre = centreOf(page);
     await centre.getByText('版本：1.0.0').waitFor();
     await centre.getByTestId('cdk-row').click();
     await page.getByTestId('cdk-exchange-dialog').waitFor();

@@ -1,50 +1,44 @@
 import type { Page } from 'playwright-core';
+import type { AppEnv } from './harness';
 
-/** The app modules the personal-centre tests reach in the page (served by the development server). */
-export const PERSONAL_CENTRE_MODULES = [
-  'src/global.ts',
-  'src/bloc/core/provider.ts',
-  'src/bloc/token/token_cubit.ts',
-  'src/bloc/index/index_bloc.ts',
-  'src/bloc/index/index_event.ts',
-];
+export const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';
+
+/** The reminder dialogs a tab change shows have tests of their own; elsewhere they would cover the page. */
+export function muteReminders(env: AppEnv): void {
+  env.fake.control.script({ path: REMINDERS, json: { code: 200, data: [] }, times: 1000 });
+}
 
 export const shown = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"][data-state="shown"]`);
 
-/** The route names on the navigator's stack, bottom first. */
-export function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(`(async () => {
-    const { Global } = await import('/src/global.ts');
-    return Global.navigatorKey.currentState.routes.map((r) => r.settings.name);
-  })()`);
+export const tab = (page: Page, index: number) =>
+  page.locator(`[data-route="/"] [data-testid="tab-${index}"]`).last();
+
+/** The personal centre: the "我的" tab of the main tab page on screen. */
+export const centre = (page: Page) => shown(page, '/').getByTestId('person-center-page');
+
+/** The routes on the stack, bottom first: name (none for dialogs) and arguments. */
+export function routes(page: Page): Promise<[string | null, unknown][]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __standIns: { navigator: { routes(): [string | null, unknown][] } } }
+    ).__standIns.navigator.routes(),
+  );
 }
 
 /**
- * Opens the personal centre by its route "/personalPage", with what the main tab page does at
- * its start and when its "我的" tab is entered: the stored token loaded, the user-wide data
- * reloaded, then the user's messages and unread text.
+ * Opens the personal centre as a user does, by the "我的" tab. Logged in, the tab waits for the
+ * summary the main tab page loads at its start: the tab's reloads of the messages need its user id.
  */
-export async function openPersonalCentre(page: Page): Promise<void> {
+export async function openPersonalCentre(page: Page, { loggedIn }: { loggedIn: boolean }): Promise<void> {
   await shown(page, '/').waitFor();
-  await page.evaluate(`(async () => {
-    const [{ Global }, { appScope }, { TokenCubit }, { IndexBloc }, events] = await Promise.all(
-      ${JSON.stringify(PERSONAL_CENTRE_MODULES.map((m) => `/${m}`))}.map((m) => import(m)),
+  if (loggedIn) {
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-route="/"] [data-testid="person-name"]')?.textContent,
     );
-    const tokens = appScope.read(TokenCubit);
-    if (!tokens.state.token.valid) await tokens.initToken();
-    void Global.navigatorKey.currentState.pushNamed('/personalPage');
-    const hub = appScope.read(IndexBloc);
-    hub.add(new events.UpdateMinePageData());
-    await hub.settled();
-    const id = hub.state.personalCenter?.userId;
-    if (id !== undefined) {
-      hub.add(new events.InitMessageListSubscription(id));
-      hub.add(new events.InitMessageListUnreadSubscription(id));
-      await hub.settled();
-    }
-  })()`);
-  await shown(page, '/personalPage').waitFor();
+  }
+  await tab(page, 4).click();
+  await centre(page).waitFor();
 }
 
 /** Waits for transitions to end and toasts to go, for a screenshot of the settled screen. */

@@ -256,7 +256,14 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
             data-tab-page={i}
             inert={i !== tab}
             aria-hidden={i !== tab || undefined}
-            style={{ position: 'absolute', inset: 0, visibility: i === tab ? 'visible' : 'hidden' }}
+            // A column, so a tab page's own body scrolls within the screen.
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              visibility: i === tab ? 'visible' : 'hidden',
+            }}
           >
             {item}
           </div>
