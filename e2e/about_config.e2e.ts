@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startEnv, storedEntries, type AppEnv } from './harness';
-import { centre, muteReminders, settled, shown, tab } from './personal_centre';
+import { storedEntries } from './harness';
+import { appEnvForFile, centre, settled, shown, tab } from './app_ui';
 
 const PHONE = '13800138000';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.fake.control.reset();
-  muteReminders(env);
-});
+const env = appEnvForFile();
 
 async function openAbout(page: Page): Promise<void> {
   await page.getByTestId('first-screen').waitFor();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startEnv, storedEntries, type AppEnv } from './harness';
-import { muteReminders, shown, tab } from './personal_centre';
+import { storedEntries } from './harness';
+import { appEnvForFile, muteReminders, shown, tab } from './app_ui';
 
 const MODULE_SWITCH = 'apis/tts-web-api/v1/app/functionSwitchConfig/functionOn';
 const MESSAGES = 'apis/tts-web-api/v1/web/mes/web/list';
@@ -9,17 +9,7 @@ const UNREAD = 'apis/tts-web-api/v1/web/mes/userUnread/list';
 const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';
 const EXPIRED = '登录已过期，请重新登录';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.fake.control.reset();
-  muteReminders(env);
-});
+const env = appEnvForFile();
 
 /** The token the device holds in its secure store, and the plain store's entry. */
 function storedTokens(page: Page): Promise<{ secure: string | null; plain: string | null }> {

@@ -1,23 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startEnv, storedEntries, type AppEnv, type AppPage } from './harness';
+import { describe, expect, test } from 'vitest';
+import { storedEntries, type AppPage } from './harness';
+import { appEnvForFile, openRoute, pressBack, settled, tab } from './app_ui';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.fake.control.reset();
-  // The reminder dialogs a tab change shows have tests of their own; here they would cover the tabs.
-  env.fake.control.script({
-    path: 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list',
-    json: { code: 200, data: [] },
-    times: 1000,
-  });
-});
+const env = appEnvForFile();
 
 const RENEWING = '13300133000';
 const MEMBER = '13800138000';
@@ -25,20 +10,6 @@ const AGREED = { protocol_key: true };
 
 type StandIns = Record<string, { calls?: { method: string }[] } & Record<string, unknown>>;
 
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __standIns: { systemBack: { press(): Promise<void> } } }
-    ).__standIns.systemBack.press(),
-  );
-const openRoute = (page: Page, name: string) =>
-  page.evaluate(
-    (n) =>
-      (
-        window as unknown as { __standIns: { navigator: { open(n: string): Promise<void> } } }
-      ).__standIns.navigator.open(n),
-    name,
-  );
 const hostCalls = (app: AppPage, channel: string, method: string) =>
   app.page.evaluate(
     ([c, m]) =>
@@ -47,17 +18,6 @@ const hostCalls = (app: AppPage, channel: string, method: string) =>
       ).length,
     [channel, method] as const,
   );
-const tab = (page: Page, index: number) =>
-  page.locator(`[data-route="/"] [data-testid="tab-${index}"]`).last();
-
-/** Waits for transitions to end and toasts to go, for a screenshot of the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const toast = document.querySelector<HTMLElement>('[data-testid="toast"]');
-    return (!toast || toast.hidden) && document.getAnimations().every((a) => a.playState !== 'running');
-  });
-}
-
 async function signedIn(phone: string, platform: 'android' | 'ios') {
   const token = env.fake.control.signIn(phone);
   const app = await env.open({ platform, stored: storedEntries({ token_key: token, ...AGREED }) });

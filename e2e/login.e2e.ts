@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startEnv, storedEntries, type AppEnv } from './harness';
-import {
-  centre as centreOf,
-  muteReminders,
-  openPersonalCentre,
-  routes,
-  settled,
-  shown,
-} from './personal_centre';
+import { storedEntries } from './harness';
+import { appEnvForFile, centre as centreOf, openPersonalCentre, routes, settled, shown } from './app_ui';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => {
-  env.fake.control.reset();
-  muteReminders(env);
-});
+const env = appEnvForFile();
 
 const PHONE = '13800138000';
 

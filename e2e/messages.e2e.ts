@@ -1,39 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startEnv, storedEntries, type AppEnv, type AppPage } from './harness';
+import { storedEntries, type AppPage } from './harness';
+import { appEnvForFile, muteReminders, REMINDERS, routes, settled, shown, tab } from './app_ui';
 
 const PHONE = '13800138000';
 const MEMBER_ID = 10231;
 const LIST = 'apis/tts-web-api/v1/web/mes/web/list';
 const READ = 'apis/tts-web-api/v1/web/mes/userRead/record';
 const UNREAD = 'apis/tts-web-api/v1/web/mes/userUnread/list';
-const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-}, 120_000);
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => env.fake.control.reset());
-
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="shown"]`);
-const tab = (page: Page, index: number) =>
-  page.locator(`[data-route="/"] [data-testid="tab-${index}"]`).last();
-
-/** The routes on the stack: name (none for dialogs) and arguments. */
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __standIns: { navigator: { routes(): [string | null, unknown][] } } }
-    ).__standIns.navigator.routes(),
-  );
+const env = appEnvForFile({ reminders: true });
 
 /** The member, logged in; the main tab page loads the token, the summary and the reminders itself. */
 async function openAsMember(options: { reminders?: boolean } = {}): Promise<AppPage> {
-  if (options.reminders === false)
-    env.fake.control.script({ path: REMINDERS, json: { code: 200, data: [] }, times: 100 });
+  if (options.reminders === false) muteReminders(env);
   const token = env.fake.control.signIn(PHONE);
   const app = await env.open({ stored: storedEntries({ token_key: token, protocol_key: true }) });
   await shown(app.page, '/').waitFor();
@@ -55,19 +35,6 @@ async function openCentre(page: Page): Promise<void> {
 
 const list = (page: Page) => shown(page, '/messageCenterPage').getByTestId('message-list');
 const footer = (page: Page) => list(page).getByTestId('paged-list-footer');
-
-/** Waits for the pictures in view to load (or fail), and for animations and toasts to end. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const toast = document.querySelector<HTMLElement>('[data-testid="toast"]');
-    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('[data-route] img'));
-    return (
-      (!toast || toast.hidden) &&
-      pictures.every((p) => p.complete) &&
-      document.getAnimations().every((a) => a.playState !== 'running')
-    );
-  });
-}
 
 /** Turns the wheel over the list until its footer says there is no more; answers the ids of every card drawn. */
 async function pullToTheEnd(page: Page): Promise<number[]> {

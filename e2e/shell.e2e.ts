@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startEnv, storedEntries, type AppEnv, type OpenOptions } from './harness';
+import { openRoute, pressBack, shown } from './app_ui';
 
 let env: AppEnv;
 beforeAll(async () => {
@@ -10,21 +11,11 @@ afterAll(async () => {
   await env?.close();
 });
 
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="shown"]`);
 const homeBody = (page: Page) =>
   page.locator('[data-route="/"] [data-testid="home-page"] [data-scroll-body]');
 /** A returning user: the agreement was accepted before, so no agreement sheet covers the pages. */
 const agreed = (options: OpenOptions = {}) =>
   env.open({ ...options, stored: storedEntries({ protocol_key: true }) });
-/** Opens a page by its route name (its entries live on screens built later). */
-const openRoute = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) =>
-      (
-        window as unknown as { __standIns: { navigator: { open(n: string, a?: unknown): Promise<void> } } }
-      ).__standIns.navigator.open(n as string, a),
-    [name, args] as const,
-  );
 const webView = (page: Page) => page.locator('[data-route="/webviewPage"] [data-testid="web-view"]');
 const webFrame = (page: Page) => page.frameLocator('[data-route="/webviewPage"] [data-testid="web-view"]');
 /** The main tab page's two hidden web views, opened after `since`, have had their pages. */
@@ -32,13 +23,6 @@ const preloaded = (since: number) =>
   expect
     .poll(() => env.fake.control.requests({ host: 'h5' }).filter((r) => (r.at ?? 0) >= since).length)
     .toBeGreaterThanOrEqual(2);
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __standIns: { systemBack: { press(): Promise<void> } } }
-    ).__standIns.systemBack.press(),
-  );
-
 /** Records the horizontal offset of a route's layer on every frame. */
 async function sampleOffsets(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import type { AppEnv } from './harness';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startEnv, type AppEnv } from './harness';
 
 export const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';
 
@@ -8,11 +9,65 @@ export function muteReminders(env: AppEnv): void {
   env.fake.control.script({ path: REMINDERS, json: { code: 200, data: [] }, times: 1000 });
 }
 
+/**
+ * One environment (fake service, app server, browser) for a test file: started before its tests,
+ * closed after them, the fake service reset before each test and, unless `reminders` is set, the
+ * reminder dialogs muted.
+ */
+export function appEnvForFile({ reminders = false }: { reminders?: boolean } = {}): AppEnv {
+  let env: AppEnv | undefined;
+  const current = () => {
+    if (!env) throw new Error('the test environment has not started');
+    return env;
+  };
+  beforeAll(async () => {
+    env = await startEnv();
+  }, 120_000);
+  afterAll(async () => {
+    await env?.close();
+  });
+  beforeEach(() => {
+    current().fake.control.reset();
+    if (!reminders) muteReminders(current());
+  });
+  return {
+    get fake() {
+      return current().fake;
+    },
+    get app() {
+      return current().app;
+    },
+    get browser() {
+      return current().browser;
+    },
+    open: (options) => current().open(options),
+    close: () => current().close(),
+  };
+}
+
 export const shown = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"][data-state="shown"]`);
 
 export const tab = (page: Page, index: number) =>
   page.locator(`[data-route="/"] [data-testid="tab-${index}"]`).last();
+
+/** Opens a page by its route name, as the app's own links do. */
+export const openRoute = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as { __standIns: { navigator: { open(n: string, a?: unknown): Promise<void> } } }
+      ).__standIns.navigator.open(n as string, a),
+    [name, args] as const,
+  );
+
+/** The Android back button. */
+export const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __standIns: { systemBack: { press(): Promise<void> } } }
+    ).__standIns.systemBack.press(),
+  );
 
 /** The personal centre: the "我的" tab of the main tab page on screen. */
 export const centre = (page: Page) => shown(page, '/').getByTestId('person-center-page');
