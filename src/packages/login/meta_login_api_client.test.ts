@@ -5,20 +5,11 @@ import { commonChannelHost } from '../../platform/method_channel';
 import { settings } from '../../settings';
 import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { MetaLoginApiClient } from './meta_login_api_client';
+import { outcome } from '../../test_kit';
 
 const fake = withFakeService();
 const client = new MetaLoginApiClient();
 const PHONE = '13800138000';
-
-/** What a call gives: its answer ('nothing' for none) or the failure's class and text. */
-async function outcome(call: Promise<unknown>): Promise<unknown> {
-  try {
-    const v = await call;
-    return v === undefined ? 'nothing' : v;
-  } catch (e) {
-    return [(e as object).constructor.name, String(e)];
-  }
-}
 
 /** The analytics events of that name sent so far (the SDK takes them without waiting). */
 async function events(name: string) {

@@ -3,6 +3,7 @@ import { MessageListCubit } from '../../bloc/message/message_list_cubit';
 import { storeToken, withFakeService } from '../../test_fake_service';
 import { MessageListReposity } from './message_list_reposity';
 import { MetaMessageApiClient } from './meta_message_api_client';
+import { outcome } from '../../test_kit';
 
 const fake = withFakeService();
 const MEMBER = { id: 10231, phone: '13800138000' };
@@ -12,15 +13,6 @@ const client = new MetaMessageApiClient();
 
 async function signedIn() {
   await storeToken(fake().control.signIn(MEMBER.phone));
-}
-
-async function outcome(call: Promise<unknown>): Promise<unknown> {
-  try {
-    const v = await call;
-    return v === undefined ? 'nothing' : v;
-  } catch (e) {
-    return [(e as object).constructor.name, String(e)];
-  }
 }
 
 describe('the message centre client', () => {

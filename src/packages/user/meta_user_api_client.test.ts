@@ -5,6 +5,7 @@ import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../.
 import { LoginRepository } from '../login/login_repository';
 import { MetaUserApiClient } from './meta_user_api_client';
 import { UserRepository } from './user_repository';
+import { outcome } from '../../test_kit';
 
 const fake = withFakeService();
 const client = new MetaUserApiClient();
@@ -14,15 +15,6 @@ async function signedIn(phone = MEMBER.phone) {
   const token = fake().control.signIn(phone);
   const secure = await storeToken(token);
   return { token, secure };
-}
-
-async function outcome(call: Promise<unknown>): Promise<unknown> {
-  try {
-    const v = await call;
-    return v === undefined ? 'nothing' : v;
-  } catch (e) {
-    return [(e as object).constructor.name, String(e)];
-  }
 }
 
 /** A navigator whose current view provides a token holder. */
