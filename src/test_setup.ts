@@ -14,8 +14,6 @@ import { gallerySaverWeb } from './platform/gallery';
 import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { SpUtil } from './tools/sp_util';
-import { TagThrottle } from './tools/tag_throttle';
-import { DialogManager } from './dialog/dialog_manager';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
@@ -37,9 +35,6 @@ afterEach(() => {
   gallerySaverWeb.reset();
   audioSessionWeb.reset();
   setOsForTesting(undefined);
-  TagThrottle.resetForTesting();
-  DialogManager.isShowing = false;
-  DialogManager.loginSheet = undefined;
 });
 
 // Component tests: a page that loads lazily can take more than a second while every test file

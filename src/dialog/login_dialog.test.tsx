@@ -20,8 +20,8 @@ import { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { NavigatorView } from '../router/navigator_view';
 import { settings } from '../settings';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
+import { serviceProviders } from '../app_services';
 import { DialogManager } from './dialog_manager';
-import { registerLoginSheet } from './login_sheet';
 
 const fake = withFakeService();
 const PHONE = '13800138000';
@@ -29,7 +29,6 @@ const PHONE = '13800138000';
 const previousObserver = Blocs.observer;
 beforeEach(() => {
   Blocs.observer = new MyBlocObserver();
-  registerLoginSheet();
 });
 afterEach(() => {
   cleanup();
@@ -37,7 +36,10 @@ afterEach(() => {
 });
 
 function rootScope(): ProviderScope {
-  return new ProviderScope()
+  const scope = new ProviderScope();
+  // The app's own dialogs and login-sheet opener.
+  for (const p of serviceProviders) p.register(scope);
+  return scope
     .provide(LoginRepository, () => new LoginRepository())
     .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
     .provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository()))
@@ -147,7 +149,7 @@ describe('opening the sheet', () => {
       expect.arrayContaining(['login_msg', 'login_click', 'login_result']),
     );
     expect(secure.entries.get('token_key')).toBe(tokens.state.token.value);
-    expect(DialogManager.isShowing).toBe(false);
+    expect(scope.read(DialogManager).isShowing).toBe(false);
     // The user-wide reload that the login started.
     await act(() => scope.read(IndexBloc).settled());
     expect(scope.read(IndexBloc).state.personalCenter?.phone).toBe(PHONE);
@@ -184,6 +186,6 @@ describe('opening the sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('login-sheet')).toBeNull());
     expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
     expect(scope.read(TokenCubit).getToken()).toBe('');
-    expect(DialogManager.isShowing).toBe(false);
+    expect(scope.read(DialogManager).isShowing).toBe(false);
   });
 });

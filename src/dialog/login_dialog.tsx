@@ -3,6 +3,9 @@ import { colorCss } from '../base/color';
 import type { ScaleFn } from '../base/my_base';
 import { SAFE_BOTTOM, SAFE_TOP } from '../base/safe_area';
 import { useMyBase } from '../base/use_my_base';
+import { ActivityCubit } from '../bloc/activity/activity_cubit';
+import { IndexBloc } from '../bloc/index/index_bloc';
+import { runAfterLogin } from '../bloc/login/after_login';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import {
   LoginSubmitted,
@@ -24,7 +27,6 @@ import type { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { settings } from '../settings';
 import { DecorationUtil } from '../tools/decoration_util';
 import { FocusNode, KeyboardActions, KeyboardUtil } from '../tools/keyboard_util';
-import { runAfterLogin } from './after_login';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
@@ -89,7 +91,12 @@ function LoginBody() {
     bloc,
     (state) => {
       if (!state.token.valid) return;
-      runAfterLogin(context, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
+      const holders = {
+        activity: context.read(ActivityCubit),
+        tokens: context.read(TokenCubit),
+        hub: context.read(IndexBloc),
+      };
+      runAfterLogin(holders, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
         console.error(`[login] after login: ${String(e)}`),
       );
     },

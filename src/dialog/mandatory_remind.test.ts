@@ -10,10 +10,11 @@ import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
+import { serviceProviders } from '../app_services';
+import { DialogRegistry } from './dialog_registry';
 import {
   _judgmentWhetherMandatoryRemindDialog,
   _mandatoryRemindListAndMessageList,
-  setMandatoryRemindDialog,
   showMandatoryRemindDialog,
   type MessageDialogProps,
 } from './mandatory_remind';
@@ -23,8 +24,9 @@ const MEMBER = 10231;
 const MES = 'apis/tts-web-api/v1/web/mes/';
 
 /** A navigator that builds each dialog once (the test double reads its props) and records pushes. */
-function harness() {
+function harness({ withDialog = true }: { withDialog?: boolean } = {}) {
   const scope = new ProviderScope();
+  for (const p of serviceProviders) p.register(scope);
   const bloc = new IndexBloc(new UserRepository(), new VipRepository());
   scope.value(IndexBloc, bloc);
   const dialogs: { props: MessageDialogProps; close: () => void; options: unknown }[] = [];
@@ -44,10 +46,17 @@ function harness() {
     ),
   } as unknown as AppNavigator;
   const context: BuildContext = { read: (k) => scope.read(k), navigator, mounted: true };
-  setMandatoryRemindDialog((_c, props) => {
-    dialogs.push({ props, close: () => {}, options: undefined });
-    return null;
-  });
+  scope.value(
+    DialogRegistry,
+    new DialogRegistry({
+      reminder: withDialog
+        ? (_c, props) => {
+            dialogs.push({ props, close: () => {}, options: undefined });
+            return null;
+          }
+        : null,
+    }),
+  );
   return { bloc, context, dialogs, pushes };
 }
 
@@ -58,12 +67,11 @@ beforeEach(async () => {
 });
 afterEach(() => {
   Blocs.observer = previousObserver;
-  setMandatoryRemindDialog(undefined);
   vi.restoreAllMocks();
 });
 
-async function loaded() {
-  const h = harness();
+async function loaded(options?: { withDialog?: boolean }) {
+  const h = harness(options);
   h.bloc.add(new UpdateMinePageData());
   h.bloc.add(new InitMandatoryRemindListSubscription(MEMBER));
   await h.bloc.settled();
@@ -143,8 +151,7 @@ describe('the reminder dialog', () => {
     _mandatoryRemindListAndMessageList(h.context);
     await h.bloc.settled();
     expect([h.dialogs.length, requested()]).toEqual([0, []]);
-    const full = await loaded();
-    setMandatoryRemindDialog(undefined);
+    const full = await loaded({ withDialog: false });
     _judgmentWhetherMandatoryRemindDialog(full.context, 0);
     expect(full.dialogs).toHaveLength(0);
   });

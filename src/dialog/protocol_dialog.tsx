@@ -1,6 +1,6 @@
 import { SAFE_BOTTOM } from '../base/safe_area';
 import { useMyBase } from '../base/use_my_base';
-import type { BuildContext } from '../global';
+import { useRead } from '../common_widget/bloc';
 import { exitProcess } from '../platform/app_process';
 import { useBackGuard, useBuildContext } from '../router/build_context';
 import { MyRouter } from '../router/my_router';
@@ -28,9 +28,10 @@ type LinkKey = keyof typeof LINKS;
 export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
   const context = useBuildContext();
   const { dpW } = useMyBase();
+  const backPress = useRead(BackPress);
 
   useBackGuard(() => {
-    if (BackPress.isSecondPress()) {
+    if (backPress.isSecondPress()) {
       exitProcess(0);
       return false;
     }
@@ -160,14 +161,4 @@ export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
       </div>
     </div>
   );
-}
-
-/** Shows the agreement sheet on the main tab page: no outside tap, no drag, the full height if needed. */
-export function showProtocolSheet(context: BuildContext, onAgree: () => void): Promise<unknown> {
-  return context.navigator.showModalBottomSheet(() => <ProtocolDialog onAgree={onAgree} />, {
-    isDismissible: false,
-    enableDrag: false,
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-  });
 }

@@ -3,6 +3,7 @@ import { startFakeService, type FakeService } from '../../fake_service/server';
 import { settingsFor } from '../../scripts/app_server';
 import { ProviderScope } from '../bloc/core/provider';
 import { DialogManager, VoiceTipStatusKey } from '../dialog/dialog_manager';
+import { DialogRegistry } from '../dialog/dialog_registry';
 import { Global, type AppNavigator, type BuildContext, type SheetOptions } from '../global';
 import { ApiClientRule } from '../packages/api_client_rule';
 import { BaseEntity } from '../packages/base_entity';
@@ -73,7 +74,7 @@ function fakeNavigator(scope = new ProviderScope()) {
   } as unknown as AppNavigator;
   const context: BuildContext = { read: (key) => scope.read(key), navigator, mounted: true };
   Global.navigatorKey.attach(navigator, context);
-  DialogManager.loginSheet = () => null;
+  scope.value(DialogManager, new DialogManager(new DialogRegistry({ loginSheet: () => null })));
   return { sheets, scope };
 }
 

@@ -14,7 +14,7 @@ import { reportError } from '../platform/crash_reporter';
 import { useBuildContext, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
 import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
-import { handleInAppLink } from '../tools/in_app_link_runner';
+import { InAppLinkRunner } from '../tools/in_app_link_runner';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
@@ -45,6 +45,7 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   const { dp } = useMyBase();
   const cubit = useRead(MessageListCubit);
   const hub = useRead(IndexBloc);
+  const links = useRead(InAppLinkRunner);
   const state = useBlocState(cubit);
   const [controller] = useState(() => new PagedListController());
   const maxOffset = useRef(0);
@@ -104,8 +105,8 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   useEffect(() => () => leave.current(), []);
 
   const onLinkTap = useCallback<HtmlLinkTapHandler>(
-    (address, attributes) => handleInAppLink(context, address, attributes),
-    [context],
+    (address, attributes) => links.handleInAppLink(context, address, attributes),
+    [context, links],
   );
 
   const list = state.viewData.list;

@@ -1,41 +1,49 @@
-import { IndexBloc } from '../bloc/index/index_bloc';
-import { UpdateRenewTip } from '../bloc/index/index_event';
-import type { UserInfoState } from '../bloc/index/index_state';
-import { nowMs, RenewCloseData, showRenewTip } from '../bloc/index/renew_tip';
-import { TokenCubit } from '../bloc/token/token_cubit';
-import type { BuildContext } from '../global';
-import type { PersonalCenter } from '../packages/user/personal_center';
-import { trackEvent } from '../platform/analytics';
-import { MyRouter } from '../router/my_router';
-import { SpKeys, SpUtil } from './sp_util';
-import { TagThrottle } from './tag_throttle';
+import type { PersonalCenter } from '../../packages/user/personal_center';
+import { trackEvent } from '../../platform/analytics';
+import { SpKeys, SpUtil } from '../../tools/sp_util';
+import type { TagThrottle } from '../../tools/tag_throttle';
+import type { TokenCubit } from '../token/token_cubit';
+import type { IndexBloc } from './index_bloc';
+import { UpdateRenewTip } from './index_event';
+import type { UserInfoState } from './index_state';
+import { nowMs, RenewCloseData, showRenewTip } from './renew_tip';
 
 /**
- * The banner's close icon: the close is recorded for this membership end and days left, and the
- * tip is recomputed (the bubble takes over for the rest of the band).
+ * What the renewal tip of the main tab page does: closing the banner, tapping it, and the exposure
+ * report. A service of the app root over the hub, the session holder and the app's tag throttle
+ * (whose "renewTipExposure" window the personal centre's bubble shares).
  */
-export function closeRenewBanner(context: BuildContext, summary: PersonalCenter): void {
-  const record = RenewCloseData.closing(summary, nowMs());
-  void SpUtil.instance.setString(SpKeys.closeRenewTip, record.toText());
-  context.read(IndexBloc).add(new UpdateRenewTip());
-}
+export class RenewTipActions {
+  constructor(
+    private readonly hub: IndexBloc,
+    private readonly tokens: TokenCubit,
+    private readonly throttle: TagThrottle,
+  ) {}
 
-/** A tap on the banner (not its close icon): after the token check, the membership page. */
-export function tapRenewBanner(context: BuildContext): void {
-  TagThrottle.throttle('renewTipClose', () => {
-    void context
-      .read(TokenCubit)
-      .checkToken()
-      .then((ok) => {
+  /**
+   * The banner's close icon: the close is recorded for this membership end and days left, and the
+   * tip is recomputed (the bubble takes over for the rest of the band).
+   */
+  closeRenewBanner(summary: PersonalCenter): void {
+    const record = RenewCloseData.closing(summary, nowMs());
+    void SpUtil.instance.setString(SpKeys.closeRenewTip, record.toText());
+    this.hub.add(new UpdateRenewTip());
+  }
+
+  /** A tap on the banner (not its close icon): after the token check, `openVipPage`. */
+  tapRenewBanner(openVipPage: () => void): void {
+    this.throttle.throttle('renewTipClose', () => {
+      void this.tokens.checkToken().then((ok) => {
         if (!ok) return;
-        MyRouter.switchToVipPage(context);
+        openVipPage();
         trackEvent('homepage_topad_click', { number: 0 });
       });
-  });
-}
+    });
+  }
 
-/** On every change of the hub's state: the exposure event when a tip starts to show. */
-export function reportRenewTipExposure(previous: UserInfoState, next: UserInfoState): void {
-  if (showRenewTip(previous) || !showRenewTip(next)) return;
-  TagThrottle.throttle('renewTipExposure', () => trackEvent('homepage_topad_exposure', { number: 0 }));
+  /** On every change of the hub's state: the exposure event when a tip starts to show. */
+  reportRenewTipExposure(previous: UserInfoState, next: UserInfoState): void {
+    if (showRenewTip(previous) || !showRenewTip(next)) return;
+    this.throttle.throttle('renewTipExposure', () => trackEvent('homepage_topad_exposure', { number: 0 }));
+  }
 }

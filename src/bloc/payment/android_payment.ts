@@ -1,14 +1,40 @@
-import { wechat, type WeChatResponse } from '../platform/wechat';
-import { settings } from '../settings';
+import { wechat, type WeChatResponse } from '../../platform/wechat';
+import { settings } from '../../settings';
+
+/** What a paying holder does with the WeChat response to its payment. */
+export type WeChatResponseHandler = (response: WeChatResponse) => void;
 
 /**
- * Holds the one pending handler of the next WeChat response. A paying holder sets `_callback`
- * before it asks WeChat to pay; the next response of any kind is handed to it once.
+ * Holds the one pending handler of the next WeChat response. A paying holder sets its handler
+ * (`setCallback`) just before it asks WeChat to pay; the next response of any kind consumes it, so
+ * the holder that started the latest payment receives the outcome, once.
  */
 export class AndroidPayment {
-  _callback: ((response: WeChatResponse) => void) | undefined;
+  private _callback: WeChatResponseHandler | undefined;
 
   private registered = false;
+
+  /** Makes `handler` the pending one; a handler still pending is replaced. */
+  setCallback(handler: WeChatResponseHandler): void {
+    this._callback = handler;
+  }
+
+  /** Whether a handler waits for the next WeChat response. */
+  get hasPendingCallback(): boolean {
+    return this._callback !== undefined;
+  }
+
+  /** Takes the pending handler: answers it (or nothing) and leaves none pending. */
+  consumeCallback(): WeChatResponseHandler | undefined {
+    const callback = this._callback;
+    this._callback = undefined;
+    return callback;
+  }
+
+  /** Drops `handler` if it is still the pending one (a holder that closes before the answer). */
+  clearCallback(handler: WeChatResponseHandler): void {
+    if (this._callback === handler) this._callback = undefined;
+  }
 
   /**
    * Registers the app with WeChat and, once that has answered (whatever the answer), hands every
@@ -28,10 +54,7 @@ export class AndroidPayment {
 
   private onResponse(response: WeChatResponse): void {
     console.log('-- we chat response event callback --', response.errCode);
-    const callback = this._callback;
-    if (!callback) return;
-    this._callback = undefined;
-    callback(response);
+    this.consumeCallback()?.(response);
   }
 }
 

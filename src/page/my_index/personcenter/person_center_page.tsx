@@ -66,6 +66,7 @@ function showCdkExchangeDialog(context: BuildContext): void {
  */
 export function PersonCenterPage() {
   const context = useBuildContext();
+  const throttle = useRead(TagThrottle);
   const { dp } = useMyBase();
   const [version, setVersion] = useState('1.0');
   useEffect(() => {
@@ -104,7 +105,7 @@ export function PersonCenterPage() {
             title="配音作品"
             rightText=""
             onTap={() =>
-              TagThrottle.throttle('on_dubbing_click', () => {
+              throttle.throttle('on_dubbing_click', () => {
                 trackEvent('center', { button: '配音作品' });
                 whenLoggedIn(context, () => MyRouter.switchToWorksListPage(context));
               })

@@ -9,7 +9,8 @@ import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { UserInfoState } from '../../../bloc/index/index_state';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
 import { ScopeHost } from '../../../common_widget/bloc';
-import { DialogManager } from '../../../dialog/dialog_manager';
+import { serviceProviders } from '../../../app_services';
+import { DialogRegistry } from '../../../dialog/dialog_registry';
 import { Global } from '../../../global';
 import { LoginRepository } from '../../../packages/login/login_repository';
 import { UserRepository } from '../../../packages/user/user_repository';
@@ -46,7 +47,9 @@ export class HomeStub extends Cubit<HomeInitial> {
 export function centreScope({ stubHub = false }: { stubHub?: boolean } = {}) {
   const hub = new HubStub();
   const home = new HomeStub();
-  const scope = new ProviderScope()
+  const scope = new ProviderScope();
+  for (const p of serviceProviders) p.register(scope);
+  scope
     .provide(LoginRepository, () => new LoginRepository())
     .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
     .provide(HomeCubit, () => home as unknown as HomeCubit)
@@ -64,7 +67,10 @@ export function centreScope({ stubHub = false }: { stubHub?: boolean } = {}) {
  * page, and the login sheet is a stand-in, so a test reads what was opened from `nav.routes`.
  */
 export function mountCentre(scope: ProviderScope): NavigatorCore {
-  DialogManager.loginSheet = () => <p data-testid="login-sheet-stub">登录</p>;
+  scope.value(
+    DialogRegistry,
+    new DialogRegistry({ loginSheet: () => <p data-testid="login-sheet-stub">登录</p> }),
+  );
   const nav = new NavigatorCore({
     onGenerateRoute: (s) =>
       new AppRoute(s, 'page', () => (s.name === '/' ? <PersonCenterPage /> : <p>{s.name}</p>)),
