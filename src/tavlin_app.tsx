@@ -12,6 +12,7 @@ import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
+import { wirePermissionSettingsDialog } from './dialog/permission_dialog';
 import { ActivityRepository } from './packages/activity/activity_repository';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
@@ -37,6 +38,9 @@ import { AppRoute, NavigatorCore } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
 import { appRouteObserver, type RouteObserver } from './router/route_observer';
 import { serviceProviders } from './app_services';
+
+// The permission checks' settings dialog.
+wirePermissionSettingsDialog();
 
 /**
  * Repositories provided above the navigator, outermost first; each is made on its first lookup

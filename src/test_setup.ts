@@ -14,6 +14,7 @@ import { gallerySaverWeb } from './platform/gallery';
 import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { SpUtil } from './tools/sp_util';
+import { wirePermissionSettingsDialog } from './dialog/permission_dialog';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
@@ -43,3 +44,6 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 5000 });
 }
+
+// The views behind the ports of tools/, as the app root wires them.
+wirePermissionSettingsDialog();

@@ -1,11 +1,8 @@
-import { createElement } from 'react';
-import { CommonDialog } from '../dialog/common_dialog';
-import type { BuildContext } from '../global';
 import { reportError } from '../platform/crash_reporter';
 import { isAndroid, isIOS } from '../platform/device';
 import { GallerySaver, toBase64, type GallerySaverAnswer } from '../platform/gallery';
+import { Port } from '../platform/port';
 import {
-  openAppSettings,
   permissionStatus,
   requestPermission,
   requestPermissions,
@@ -26,6 +23,24 @@ const SUBTITLE_REASONS: Record<AppPermission, string> = {
 
 const refused = (s: PermissionStatus) => s === 'denied' || s === 'permanentlyDenied';
 
+/** The page a permission check runs for, as far as the check needs it. */
+export interface PermissionPage {
+  /** False once the page has left the screen. */
+  readonly mounted: boolean;
+}
+
+/**
+ * Shows the dialog "请去设置中开启应用的如下权限" with the text over the page, whose "去开启"
+ * closes it and opens the app's page in the system settings. The app root wires it to the views.
+ */
+export interface PermissionSettingsDialog {
+  show(page: PermissionPage, text: string): void;
+}
+
+export const permissionSettingsDialog = new Port<PermissionSettingsDialog>(() => ({
+  show: (_page, text) => console.warn(`[permissions] no settings dialog wired: ${text}`),
+}));
+
 /** Thrown when the gallery answers in a way that says neither success nor failure. */
 export class GallerySaveError extends Error {
   override name = 'GallerySaveError';
@@ -40,7 +55,7 @@ export class FileUtil {
    * Runs `onGranted` once the gallery permission is there; otherwise shows the settings dialog.
    * Returns at once; the promise only tells when the check is over.
    */
-  static checkGalleryPermission(context: BuildContext, onGranted: () => void): Promise<void> {
+  static checkGalleryPermission(context: PermissionPage, onGranted: () => void): Promise<void> {
     return FileUtil.getGalleryPermissionStatus().then(
       (missing) => afterCheck(context, missing, GALLERY_TEXT, onGranted),
       (e: unknown) => reportError(e),
@@ -66,7 +81,7 @@ export class FileUtil {
   }
 
   /** Camera, photos and microphone for the script-extraction page; the same flow as the gallery. */
-  static checkSubtitlePermission(context: BuildContext, onGranted: () => void): Promise<void> {
+  static checkSubtitlePermission(context: PermissionPage, onGranted: () => void): Promise<void> {
     return FileUtil.getSubtitlePermissionStatus().then(
       (missing) =>
         afterCheck(
@@ -98,19 +113,9 @@ export class FileUtil {
   }
 
   /** The dialog that leads to the app's page in the system settings; nothing for an empty text. */
-  static showPermissionDialog(context: BuildContext, text: string): void {
+  static showPermissionDialog(context: PermissionPage, text: string): void {
     if (!text) return;
-    void context.navigator.showDialog((dialogContext) =>
-      createElement(CommonDialog, {
-        content: text,
-        title: '请去设置中开启应用的如下权限',
-        buttonText2: '去开启',
-        onConfirm: () => {
-          dialogContext.navigator.pop();
-          openAppSettings().catch((e: unknown) => reportError(e));
-        },
-      }),
-    );
+    permissionSettingsDialog.impl.show(context, text);
   }
 
   /** Copies the video file at `path` into the gallery, then says how it went. */
@@ -158,7 +163,7 @@ export class FileUtil {
 }
 
 function afterCheck(
-  context: BuildContext,
+  context: PermissionPage,
   missing: AppPermission[],
   text: string,
   onGranted: () => void,

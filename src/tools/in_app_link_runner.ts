@@ -1,23 +1,25 @@
-import type { BuildContext } from '../global';
 import { parseInAppLink, type InAppLinkAction } from './in_app_link';
 import { ToastUtil } from './toast_util';
 
-/** The pages a link can open: the navigation helpers (`MyRouter`), wired by the app root. */
-export interface InAppLinkPages {
-  switchToWebViewPage(context: BuildContext, args: { url: string }): void;
-  switchToEditPage(context: BuildContext, opts: { arguments?: Readonly<Record<string, unknown>> }): void;
-  switchToRemoveWaterPage(context: BuildContext): void;
-  switchToSubtitlePage(context: BuildContext): void;
-  switchToVipPage(context: BuildContext): void;
-  switchToNormalPage(context: BuildContext, name: string, args?: unknown): void;
+/**
+ * The pages a link can open, each given the view's context (`C`) it was tapped in: the navigation
+ * helpers (`MyRouter`), wired by the app root.
+ */
+export interface InAppLinkPages<C> {
+  switchToWebViewPage(context: C, args: { url: string }): void;
+  switchToEditPage(context: C, opts: { arguments?: Readonly<Record<string, unknown>> }): void;
+  switchToRemoveWaterPage(context: C): void;
+  switchToSubtitlePage(context: C): void;
+  switchToVipPage(context: C): void;
+  switchToNormalPage(context: C, name: string, args?: unknown): void;
 }
 
 /** Performs tapped in-app links of message and reminder bodies through the pages it is given. */
-export class InAppLinkRunner {
-  constructor(private readonly pages: InAppLinkPages) {}
+export class InAppLinkRunner<C> {
+  constructor(private readonly pages: InAppLinkPages<C>) {}
 
   /** Performs a link's action. */
-  runInAppLinkAction(context: BuildContext, action: InAppLinkAction): void {
+  runInAppLinkAction(context: C, action: InAppLinkAction): void {
     const pages = this.pages;
     switch (action.kind) {
       case 'none':
@@ -48,7 +50,7 @@ export class InAppLinkRunner {
 
   /** The link handler of message and reminder bodies. */
   handleInAppLink(
-    context: BuildContext,
+    context: C,
     address: string | null | undefined,
     attributes: Readonly<Record<string, string | undefined>>,
   ): void {
