@@ -83,7 +83,9 @@ describe('the dialog registry', () => {
     const module = deferredModule<'agreement'>(() => <p>agreement</p>);
     const dialogs = new DialogRegistry(
       {},
-      table({ agreement: { load: module.load, route: { sheet: { isDismissible: false, enableDrag: false } } } }),
+      table({
+        agreement: { load: module.load, route: { sheet: { isDismissible: false, enableDrag: false } } },
+      }),
     );
     const { context, shown, draw } = host();
     void dialogs.open(context, 'agreement', { onAgree: () => {} }, { enableDrag: true });
@@ -91,7 +93,9 @@ describe('the dialog registry', () => {
     expect(shown).toEqual([]);
     module.arrive();
     await flush();
-    expect(shown.map((s) => [s.kind, s.options])).toEqual([['sheet', { isDismissible: false, enableDrag: true }]]);
+    expect(shown.map((s) => [s.kind, s.options])).toEqual([
+      ['sheet', { isDismissible: false, enableDrag: true }],
+    ]);
     draw(0);
     expect(screen.getByText('agreement')).toBeTruthy();
   });
@@ -130,7 +134,10 @@ describe('the dialog registry', () => {
     const dialogs = () =>
       new DialogRegistry(
         {},
-        table({ loginSheet: { load: login.load, prefetchWhenIdle: true }, reminder: { load: reminder.load } }),
+        table({
+          loginSheet: { load: login.load, prefetchWhenIdle: true },
+          reminder: { load: reminder.load },
+        }),
       );
 
     dialogs().prefetchWhenIdle();
