@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { BuildContext } from '../global';
 import { reportError } from '../platform/crash_reporter';
 import { openAppSettings } from '../platform/permissions';
-import { permissionSettingsDialog } from '../tools/file_util';
+import { permissionSettingsDialog } from '../tools/permission_settings_dialog';
 import { CommonDialog } from './common_dialog';
 
 /**

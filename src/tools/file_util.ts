@@ -1,7 +1,6 @@
 import { reportError } from '../platform/crash_reporter';
 import { isAndroid, isIOS } from '../platform/device';
 import { GallerySaver, toBase64, type GallerySaverAnswer } from '../platform/gallery';
-import { Port } from '../platform/port';
 import {
   permissionStatus,
   requestPermission,
@@ -10,6 +9,7 @@ import {
   type PermissionStatus,
 } from '../platform/permissions';
 import { toastHost } from '../platform/toast';
+import { permissionSettingsDialog, type PermissionPage } from './permission_settings_dialog';
 import { viewCapture, type RepaintKey } from './repaint_key';
 
 const GALLERY_TEXT = '你需要提供相册权限以保存图片到相册,或将合成的视频保存到相册';
@@ -22,24 +22,6 @@ const SUBTITLE_REASONS: Record<AppPermission, string> = {
 };
 
 const refused = (s: PermissionStatus) => s === 'denied' || s === 'permanentlyDenied';
-
-/** The page a permission check runs for, as far as the check needs it. */
-export interface PermissionPage {
-  /** False once the page has left the screen. */
-  readonly mounted: boolean;
-}
-
-/**
- * Shows the dialog "请去设置中开启应用的如下权限" with the text over the page, whose "去开启"
- * closes it and opens the app's page in the system settings. The app root wires it to the views.
- */
-export interface PermissionSettingsDialog {
-  show(page: PermissionPage, text: string): void;
-}
-
-export const permissionSettingsDialog = new Port<PermissionSettingsDialog>(() => ({
-  show: (_page, text) => console.warn(`[permissions] no settings dialog wired: ${text}`),
-}));
 
 /** Thrown when the gallery answers in a way that says neither success nor failure. */
 export class GallerySaveError extends Error {
