@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../packages/json';
+import { JsonReader, JsonWriter, type JsonInput } from '../json';
 import type { Fields } from '../packages/record_fields';
 
 /** The account details of a token check (none of them used by the app). Every key is lenient. */

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput, type JsonOut, type JsonValue } from './json';
+import { JsonReader, JsonWriter, type JsonInput, type JsonOut, type JsonValue } from '../json';
 
 /** The REST API's reply envelope: `data` any value, `code` (integer), `message` (text). */
 export class BaseEntity {

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
+import { JsonReader, JsonWriter, type JsonInput } from '../../json';
 
 /** The server's status of an App Store order: true when it has already been settled. */
 export class IosOrderStatus {

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
+import { JsonReader, JsonWriter, type JsonInput } from '../../json';
 
 /** The account service's reply to the SMS-code request. Every key is lenient. */
 export class CaptchaEntity {

@@ -10,7 +10,7 @@ import { ToastUtil } from '../../tools/toast_util';
 import { TokenEntity } from '../../bean/token_entity';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity } from '../base_entity';
-import { JsonReader, type JsonValue } from '../json';
+import { JsonReader, type JsonValue } from '../../json';
 import { NetRequestFailure, ServerHandleFailure } from '../request_exception';
 import { CaptchaEntity } from './captcha_entity';
 import { readHostText } from './host_values';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, stringifyJson } from '../json';
+import { parseJson, stringifyJson } from '../../json';
 import { VersionUpdate } from '../user/version_update';
 import { MandatoryMessageData, MessageListData, MessageListUnreadData, Message } from './message_entity';
 

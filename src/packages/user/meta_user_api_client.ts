@@ -7,7 +7,7 @@ import { isIOS } from '../../platform/device';
 import { ToastUtil } from '../../tools/toast_util';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity } from '../base_entity';
-import { JsonReader, type JsonObject } from '../json';
+import { JsonReader, type JsonObject } from '../../json';
 import { MandatoryMessageData, MessageListData, MessageListUnreadData } from '../message/message_entity';
 import { UserInfoEntity } from './user_info_entity';
 import { VersionUpdate } from './version_update';

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
+import { JsonReader, JsonWriter, type JsonInput } from '../../json';
 import type { Fields } from '../record_fields';
 
 /** The account balance record of the user record (not read by the app). Every key is lenient. */

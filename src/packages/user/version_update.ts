@@ -1,4 +1,4 @@
-import { JsonReader, type JsonInput } from '../json';
+import { JsonReader, type JsonInput } from '../../json';
 
 /**
  * The version check, read from the whole reply: the fields come from `data` when it is an object

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
+import { JsonReader, JsonWriter, type JsonInput } from '../../json';
 import type { Fields } from '../record_fields';
 
 /** The membership status (`VipStatusEntity.Data`). Every key is lenient; times in ms. */

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
+import { JsonReader, JsonWriter, type JsonInput } from '../../json';
 import type { Fields } from '../record_fields';
 
 /** One membership customer-service entry. Every key is lenient. */
