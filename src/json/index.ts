@@ -1,4 +1,7 @@
-/** The one JSON reader kit of the app: decode keeping number kinds, read leniently or strictly, write back. */
+/**
+ * The one JSON kit of the app: decode keeping number kinds, read leniently or strictly, write back,
+ * and records declared once by a table (`record`, `f`).
+ */
 export {
   JsonNumber,
   parseJson,
@@ -19,3 +22,19 @@ export {
   type JsonInput,
 } from './json_reader';
 export { JsonWriter } from './json_writer';
+export {
+  Field,
+  f,
+  record,
+  type JsonRecord,
+  type Mode,
+  type Nested,
+  type RecordClass,
+  type RecordFields,
+  type RecordInit,
+  type RecordOf,
+  type ScalarKind,
+  type Self,
+  type Table,
+  type Writable,
+} from './record';
