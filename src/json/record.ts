@@ -9,22 +9,25 @@ import { JsonWriter } from './json_writer';
  * ```ts
  * import { f, record } from '../../json';
  *
- * // Every key lenient unless it says otherwise; keys in the order the writer writes them.
- * export class StorePriceVoList extends record('lenient', {
+ * // Every key lenient unless it says otherwise; the keys in the order the writer writes them.
+ * export class GiftCard extends record('lenient', {
  *   id: f.int(),
- *   price: f.int(),
- *   iOSPrice: f.int().strict(),              // a text or a fraction fails the whole reply
- *   originalPrice: f.text(),
- *   storeId: f.int('store_id'),              // the wire key, when it is not the field's name
- *   domainIds: f.list('int', 'domainIdSet'), // taken when a list; an element not an integer fails
- *   saleOffSet: f.listOf('text'),            // taken only when a list of texts
- *   styles: f.list(SpeakerEmotionCacheVoList).nullWhenUnset(),
- *   count: f.int().or(0),                    // 0 when absent, null or (lenient) of another kind
+ *   price: f.int().strict(),            // a text or a fraction fails the whole reply
+ *   shownPrice: f.decimal(),            // kept as written ("19.90")
+ *   title: f.text(),
+ *   ownerId: f.int('owner_id'),         // the wire key, when it is not the field's name
+ *   voiceIds: f.list('int'),            // taken when a list; an element not an integer fails
+ *   tags: f.listOf('text'),             // taken only when a list of texts
+ *   styles: f.list(GiftStyle),          // each element an object, read by GiftStyle.fromJson
+ *   count: f.int().or(0),               // 0 when absent, null or of another kind
  * }) {}
  *
- * const p = StorePriceVoList.fromJson(json);  // p.iOSPrice: number | undefined; p.count: number
- * new StorePriceVoList({ id: 1, iOSPrice: 600 }).toJson();
+ * const card = GiftCard.fromJson(json);   // card.price: number | undefined; card.count: number
+ * new GiftCard({ id: 1, price: 600 }).toJson();
  * ```
+ *
+ * The class is the record's type; a doc comment on a key is the field's. A reply's envelope is
+ * `Reply.of(mode, data)`, typed `BaseEntity<GiftCard>` (`packages/base_entity.ts`).
  *
  * Reading (the rules of `JsonReader`):
  * - The first argument is the rule of every key, `'strict'` or `'lenient'`; `.strict()` and
@@ -49,8 +52,9 @@ import { JsonWriter } from './json_writer';
  * then no longer optional. The constructor takes any of the fields (`new Message({ mesId: 1 })`).
  *
  * A record class may add getters and methods, but must not redeclare the table's fields (a class
- * field would reset what the constructor set). `fromJson` works when passed unbound
- * (`list.map(Message.fromJson)`), then typed as the table's record.
+ * field would reset what the constructor set); it may override `static fromJson`, reading through
+ * `super.fromJson`. `fromJson` also works passed unbound (`list.map(Message.fromJson)`), typed
+ * then as the table's record.
  */
 
 export type Mode = 'strict' | 'lenient';
@@ -322,10 +326,19 @@ export function record<const T extends Table>(mode: Mode, table: T): RecordClass
   }
 
   // A getter, so that `fromJson` reads into the class it is taken from, even passed unbound.
+  const readers = new WeakMap<object, (json: JsonInput) => unknown>();
+  const readerOf = (own: new (fields: Record<string, unknown>) => unknown) => {
+    let read = readers.get(own);
+    if (!read) {
+      read = (json) => new own(readFields(entries, mode, json, own as unknown as Nested));
+      readers.set(own, read);
+    }
+    return read;
+  };
   Object.defineProperty(JsonRecordBase, 'fromJson', {
     configurable: true,
     get(this: new (fields: Record<string, unknown>) => unknown) {
-      return (json: JsonInput) => new this(readFields(entries, mode, json, this as unknown as Nested));
+      return readerOf(this);
     },
   });
 

@@ -32,7 +32,7 @@ function fixedValues() {
 }
 
 /** The cancellation mail's reply: `data` an integer, strictly. */
-const CancelReply = Reply.of('lenient', f.int().strict());
+export const CancelReply = Reply.of('lenient', f.int().strict());
 
 const success = { is_success: 'true' };
 const failure = (reason: string | undefined) => ({ is_success: 'false', fail_reason: reason ?? '' });

@@ -17,7 +17,7 @@ import { VipStatusEntity } from './vip_status_entity';
 export const SESSION_ENDED_CODE = 100308;
 
 /** The module switch's reply: `data` a truth value, strictly. */
-const ModuleSwitchReply = Reply.of('lenient', f.bool().strict());
+export const ModuleSwitchReply = Reply.of('lenient', f.bool().strict());
 
 /** The platform code of the message queries: 4 on iOS, 3 on Android. */
 export function platformType(): number {
