@@ -29,7 +29,11 @@ function of<C extends Nested>(
   options?: ReplyOptions,
 ): RecordClass<ReplyTable<InstanceType<C>>>;
 function of<T>(mode: Mode, data: Field<T>, options?: ReplyOptions): RecordClass<ReplyTable<T>>;
-function of(mode: Mode, data: Field<unknown> | Nested, options: ReplyOptions = {}): RecordClass<Table> {
+function of(
+  mode: Mode,
+  data: Field<unknown> | Nested,
+  options: ReplyOptions = {},
+): RecordClass<ReplyTable<unknown>> {
   const field = typeof data === 'function' ? f.record(data) : data;
   const code = f.int();
   const message = f.text();
@@ -37,8 +41,6 @@ function of(mode: Mode, data: Field<unknown> | Nested, options: ReplyOptions = {
     ? record(mode, { code, data: field, message })
     : record(mode, { data: field, code, message });
 }
-
-type Table = ReplyTable<unknown>;
 
 /**
  * The one reply envelope, made per endpoint from the kind of its `data`:
