@@ -41,7 +41,11 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
    * Registers the handler of one event type (and its subtypes) under `mode`; each type may be
    * registered once. Handlers that must not overlap each other share one mode instance.
    */
-  protected on<T extends E>(type: EventType<T>, handler: EventHandler<T, S>, mode: EventMode = concurrent()): void {
+  protected on<T extends E>(
+    type: EventType<T>,
+    handler: EventHandler<T, S>,
+    mode: EventMode = concurrent(),
+  ): void {
     if (this._handlers.some((r) => r.type === type)) {
       throw new Error(`on<${type.name}> was called more than once`);
     }

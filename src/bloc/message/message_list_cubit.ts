@@ -43,7 +43,10 @@ export class MessageListCubit extends PagedListCubit<
     await this.messageListReposity.markMessageRead({ mesIds, userId });
   }
 
-  protected async fetchPage(page: number, userId: number | undefined): Promise<PageReply<Message> | undefined> {
+  protected async fetchPage(
+    page: number,
+    userId: number | undefined,
+  ): Promise<PageReply<Message> | undefined> {
     const reply = await this.messageListReposity.getMessageList({
       page,
       platformType: platformType(),
