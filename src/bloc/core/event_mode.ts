@@ -5,7 +5,8 @@
  * - `droppable()`: a run asked while one is on its way is dropped; a caller gets the running one's
  *   completion instead (so a second tap or pull joins the first).
  * - `restartable()`: each run starts at once and makes every earlier one stale: their `live()`
- *   answers false from then on and their emits are dropped (the latest query wins).
+ *   answers false from then on, and a Bloc drops their emits and their failures (the latest
+ *   query wins).
  * - `sequential()`: a run waits until the ones before it have finished, in the order asked.
  *
  * A mode instance holds the runs' bookkeeping, so handlers that must not overlap each other share

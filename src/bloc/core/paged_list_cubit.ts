@@ -55,8 +55,8 @@ export interface PagedListOptions {
   /** The number of the first page (1 unless given). */
   firstPage?: number;
   /**
-   * A first page asked makes every reply still on its way stale, first and next pages alike (a
-   * list whose query changes: a search, a filter). Otherwise (the default) replies land in the
+   * A first page asked makes every reply still on its way stale, first and next pages alike,
+   * failures included (a list whose query changes: a search, a filter). Otherwise (the default) replies land in the
    * order they arrive, and only a next page of a list that a first page has replaced meanwhile is
    * dropped.
    */
