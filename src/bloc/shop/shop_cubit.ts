@@ -1,9 +1,9 @@
 import { Cubit } from '../core/cubit';
 import { BlocData } from '../bloc_data';
-import type { VoiceTipStatus } from '../../dialog/dialog_manager';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
 import type { ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import { SearchParams, ShopInitial } from './shop_state';
+import type { VoiceTipStatus } from './voice_tip_status';
 
 /** The first state, made once. */
 const initialState = ShopInitial.initial();
