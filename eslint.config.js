@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -47,7 +48,7 @@ const NOT_YET_LAYERED = [
 ];
 
 const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.ts'];
-const ROOT = path.dirname(new URL(import.meta.url).pathname);
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const LAYER_ORDER = LAYERS.map(([name]) => name).join(' ← ');
 
 /** The layer of a path relative to the repository (posix separators), by its longest entry. */
