@@ -30,7 +30,7 @@ const LAYERS = [
       'src/router/',
     ],
   ],
-  ['app', ['src/app_ports', 'src/tavlin_app', 'src/main']],
+  ['app', ['src/app_port_wiring', 'src/tavlin_app', 'src/main']],
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { wireAppPort } from './app_ports';
+import { wireAppPort } from './app_port_wiring';
 import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';

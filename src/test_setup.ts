@@ -16,7 +16,7 @@ import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { SpUtil } from './tools/sp_util';
 import { TagThrottle } from './tools/tag_throttle';
 import { DialogManager } from './dialog/dialog_manager';
-import { wireAppPort } from './app_ports';
+import { wireAppPort } from './app_port_wiring';
 
 // The lower layers reach the views through the port the app root wires.
 wireAppPort();

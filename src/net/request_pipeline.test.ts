@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startFakeService, type FakeService } from '../../fake_service/server';
-import { wireAppPort } from '../app_ports';
+import { wireAppPort } from '../app_port_wiring';
 import { SpUtil } from '../tools/sp_util';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
 import { appPort } from './app_port';
