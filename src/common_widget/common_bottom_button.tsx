@@ -2,7 +2,7 @@ import { SAFE_BOTTOM } from '../base/safe_area';
 import type { CSSProperties, ReactNode } from 'react';
 import { useMyBase } from '../base/use_my_base';
 import type { ScaleFn } from '../base/my_base';
-import { DecorationUtil } from '../base/decoration_util';
+import { DecorationUtil } from '../tools/decoration_util';
 
 export interface BottomButtonProps {
   onTap: () => void;

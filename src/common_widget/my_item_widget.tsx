@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMyBase } from '../base/use_my_base';
-import { DecorationUtil } from '../base/decoration_util';
+import { DecorationUtil } from '../tools/decoration_util';
 import { AssetImage } from './asset_image';
 import { NetImgManager } from './net_img/net_img_manager';
 

@@ -9,7 +9,7 @@ import { MultiProvider, provide, useBlocListener, useBlocState, useRead } from '
 import type { BuildContext } from '../global';
 import { LoginRepository } from '../packages/login/login_repository';
 import { useBuildContext } from '../router/build_context';
-import { DecorationUtil } from '../base/decoration_util';
+import { DecorationUtil } from '../tools/decoration_util';
 import { ToastUtil } from '../tools/toast_util';
 import { readAccountPhone } from './account_phone';
 

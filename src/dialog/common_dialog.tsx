@@ -1,6 +1,6 @@
 import { useMyBase } from '../base/use_my_base';
 import { useBuildContext } from '../router/build_context';
-import { DecorationUtil } from '../base/decoration_util';
+import { DecorationUtil } from '../tools/decoration_util';
 
 /**
  * The yes-or-no dialog: a title, a message, "取消" (closes it) and the confirm button, which only

@@ -9,7 +9,7 @@ import { HorizontalLineIndicator } from '../common_widget/horizontal_line_indica
 import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
 import type { BuildContext } from '../global';
 import type { Message } from '../packages/message/message_entity';
-import { FontWeightExt } from '../base/decoration_util';
+import { FontWeightExt } from '../tools/decoration_util';
 import type { MessageDialogProps } from './mandatory_remind';
 
 /** The carousel settled on page `index`: its reminder's id joins `readIds` unless already there. */

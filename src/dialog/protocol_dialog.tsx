@@ -6,7 +6,7 @@ import { useBackGuard, useBuildContext } from '../router/build_context';
 import { MyRouter } from '../router/my_router';
 import { settings } from '../settings';
 import { BackPress, EXIT_HINT } from '../tools/back_press';
-import { DecorationUtil, FontWeightExt } from '../base/decoration_util';
+import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { ToastUtil } from '../tools/toast_util';
 

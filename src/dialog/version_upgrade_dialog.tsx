@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMyBase } from '../base/use_my_base';
 import { AssetImage } from '../common_widget/asset_image';
 import { useBuildContext } from '../router/build_context';
-import { DecorationUtil, FontWeightExt } from '../base/decoration_util';
+import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
 import { ignoreVersion, setVersionUpgradeDialog, type VersionUpgradeDialogProps } from './version_update';
 
 const SCROLL_HEIGHT = 220.5;

@@ -13,7 +13,7 @@ import type { Message } from '../packages/message/message_entity';
 import { reportError } from '../platform/crash_reporter';
 import { useBuildContext, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
-import { DecorationUtil, FontWeightExt } from '../base/decoration_util';
+import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
 import { handleInAppLink } from '../tools/in_app_link_runner';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */

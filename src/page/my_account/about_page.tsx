@@ -9,7 +9,7 @@ import { useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
 import { settings } from '../../settings';
 import { launchAppUpdate } from '../../tools/app_update';
-import { DecorationUtil } from '../../base/decoration_util';
+import { DecorationUtil } from '../../tools/decoration_util';
 import { QuickClickCounter } from '../../tools/QuickClickCounter';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 

@@ -8,7 +8,7 @@ import type { BuildContext } from '../../global';
 import { trackEvent } from '../../platform/analytics';
 import { useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
-import { DecorationUtil } from '../../base/decoration_util';
+import { DecorationUtil } from '../../tools/decoration_util';
 
 /** The logout confirmation; "确认" logs out on this device and starts again from a new "/". */
 function _showLoginOutDialog(context: BuildContext): void {

@@ -5,7 +5,7 @@ import { CommonBottomButton } from '../../common_widget/common_bottom_button';
 import { Scaffold } from '../../common_widget/scaffold';
 import { accountCancelDialog } from '../../dialog/account_cancel_dialog';
 import { useBuildContext } from '../../router/build_context';
-import { DecorationUtil } from '../../base/decoration_util';
+import { DecorationUtil } from '../../tools/decoration_util';
 
 /** What the service checks before a cancellation takes effect. */
 export const CANCEL_ITEMS: readonly { title: string; explanation: string }[] = [

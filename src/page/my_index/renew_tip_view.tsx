@@ -15,7 +15,7 @@ import type { PersonalCenter } from '../../packages/user/personal_center';
 import { isIOS } from '../../platform/device';
 import { useBuildContext } from '../../router/build_context';
 import { closeRenewBanner, tapRenewBanner } from '../../tools/renew_tip_actions';
-import { FontWeightExt } from '../../base/decoration_util';
+import { FontWeightExt } from '../../tools/decoration_util';
 import { bottomTabHeight } from './tab_bar';
 
 /**

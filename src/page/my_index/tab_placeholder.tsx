@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SAFE_TOP } from '../../base/safe_area';
 import { useMyBase } from '../../base/use_my_base';
-import { FontWeightExt } from '../../base/decoration_util';
+import { FontWeightExt } from '../../tools/decoration_util';
 import { bottomTabHeight } from './tab_bar';
 
 /**

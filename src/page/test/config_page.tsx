@@ -6,7 +6,7 @@ import { Scaffold } from '../../common_widget/scaffold';
 import { API } from '../../net/api';
 import { useBuildContext } from '../../router/build_context';
 import { settings } from '../../settings';
-import { DecorationUtil, FontWeightExt } from '../../base/decoration_util';
+import { DecorationUtil, FontWeightExt } from '../../tools/decoration_util';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { ToastUtil } from '../../tools/toast_util';
 

@@ -15,7 +15,7 @@ import { isIOS } from '../../../platform/device';
 import { useBuildContext } from '../../../router/build_context';
 import { MyRouter } from '../../../router/my_router';
 import { AppInfo } from '../../../tools/app_info';
-import { DecorationUtil } from '../../../base/decoration_util';
+import { DecorationUtil } from '../../../tools/decoration_util';
 import { TagThrottle } from '../../../tools/tag_throttle';
 import { isAllowedWebAddress } from '../../../tools/web_address';
 import { PersonInfo } from './person_info';

@@ -17,7 +17,7 @@ import { trackEvent } from '../../../platform/analytics';
 import { isIOS } from '../../../platform/device';
 import { useBuildContext } from '../../../router/build_context';
 import { MyRouter } from '../../../router/my_router';
-import { FontWeightExt } from '../../../base/decoration_util';
+import { FontWeightExt } from '../../../tools/decoration_util';
 import { TagThrottle } from '../../../tools/tag_throttle';
 import { TimeUtil } from '../../../tools/time_util';
 import { VerticalCarousel } from './message_carousel';
