@@ -1,6 +1,10 @@
 import { ProviderNotFoundError, Token } from '../bloc/core/provider';
-import type { VoiceTipStatus } from '../bloc/shop/voice_tip_status';
 import type { BuildContext, ViewBuilder } from '../global';
+
+/** What the opener needs of the voice shop: hiding its link-search tip. */
+export interface VoiceTipStatus {
+  updateVoiceTipStatus(): void;
+}
 
 /**
  * The key under which the voice shop registers its holder for the login-sheet opener

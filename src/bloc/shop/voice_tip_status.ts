@@ -1,4 +1,0 @@
-/** What the login-sheet opener needs of the voice shop: hiding its link-search tip. */
-export interface VoiceTipStatus {
-  updateVoiceTipStatus(): void;
-}
