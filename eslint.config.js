@@ -13,7 +13,7 @@ import globals from 'globals';
  */
 const LAYERS = [
   ['platform', ['src/platform/', 'src/settings']],
-  ['json', ['src/json/', 'src/packages/json/']],
+  ['json', ['src/json/']],
   ['tools', ['src/tools/']],
   ['net', ['src/net/']],
   ['packages', ['src/packages/', 'src/bean/']],

@@ -1,4 +1,4 @@
-import { JsonNumber, isJsonObject } from '../packages/json';
+import { JsonNumber, isJsonObject } from '../json';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { appPort } from './app_port';
 import type { HttpResponse } from './http_response';
