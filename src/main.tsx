@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './base/app.css';
 import { ScreenUtil } from './base/screen_util';
@@ -11,8 +12,10 @@ import { rootErrorOptions, TavlinApp } from './tavlin_app';
 runInErrorScope(async () => {
   await ScreenUtil.ensureScreenSize();
   Blocs.observer = new MyBlocObserver();
+  const app = <TavlinApp onFirstScreen={() => performance.mark('app-interactive')} />;
+  // Development builds run under StrictMode, which mounts every view twice to show unsafe effects.
   createRoot(document.getElementById('root')!, rootErrorOptions).render(
-    <TavlinApp onFirstScreen={() => performance.mark('app-interactive')} />,
+    import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,
   );
   if (isAndroid()) await makeStatusBarTransparent();
 });

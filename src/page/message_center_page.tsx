@@ -3,7 +3,7 @@ import { useMyBase } from '../base/use_my_base';
 import { InitMessageListUnreadSubscription } from '../bloc/index/index_event';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { MessageListCubit } from '../bloc/message/message_list_cubit';
-import { useBlocState, useRead } from '../common_widget/bloc';
+import { useBlocSelector, useRead } from '../common_widget/bloc';
 import { CommonAppBar } from '../common_widget/common_app_bar';
 import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
 import { PagedList } from '../common_widget/paged_list/paged_list';
@@ -11,7 +11,7 @@ import { EASE, PagedListController } from '../common_widget/paged_list/paged_lis
 import { Scaffold } from '../common_widget/scaffold';
 import type { Message } from '../packages/message/message_entity';
 import { reportError } from '../platform/crash_reporter';
-import { useBuildContext, useRouteAware } from '../router/build_context';
+import { useBuildContext, useRoute, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
 import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
 import { handleInAppLink } from '../tools/in_app_link_runner';
@@ -45,14 +45,15 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   const { dp } = useMyBase();
   const cubit = useRead(MessageListCubit);
   const hub = useRead(IndexBloc);
-  const state = useBlocState(cubit);
+  const list = useBlocSelector(cubit, (s) => s.viewData.list);
+  const noMore = useBlocSelector(cubit, (s) => s.noMore);
   const [controller] = useState(() => new PagedListController());
   const maxOffset = useRef(0);
   const viewportHeight = useRef(0);
-  const data = useRef<readonly Message[]>(state.viewData.list);
+  const data = useRef<readonly Message[]>(list);
   const listBox = useRef<HTMLDivElement>(null);
   const left = useRef(false);
-  data.current = state.viewData.list;
+  data.current = list;
 
   const userId = () => hub.state.personalCenter?.userId;
 
@@ -97,18 +98,24 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
     hub.add(new InitMessageListUnreadSubscription(id));
   }, [cubit, hub, dp]);
 
-  // Left by going back, or taken off the stack by a page that replaces it.
+  // Left by going back, or taken off the stack by a page that replaces it (a view that goes
+  // while its route is still on the stack, as under StrictMode's remount, has not been left).
   useRouteAware({ didPop: markItemRead });
   const leave = useRef(markItemRead);
   leave.current = markItemRead;
-  useEffect(() => () => leave.current(), []);
+  const route = useRoute();
+  useEffect(
+    () => () => {
+      if (!route?.isActive) leave.current();
+    },
+    [route],
+  );
 
   const onLinkTap = useCallback<HtmlLinkTapHandler>(
     (address, attributes) => handleInAppLink(context, address, attributes),
     [context],
   );
 
-  const list = state.viewData.list;
   return (
     <Scaffold
       testId="message-center-page"
@@ -125,13 +132,13 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
           itemExtent={dp(CARD_PITCH)}
           itemKey={(i) => list[i].mesId ?? `i${i}`}
           renderItem={(i) => <MessageCard message={list[i]} onLinkTap={onLinkTap} />}
-          noMore={state.noMore}
+          noMore={noMore}
           onLoading={() => cubit.loadNextPage(userId())}
           onScroll={(offset) => {
             if (offset > maxOffset.current) maxOffset.current = offset;
           }}
           footerTexts={{
-            idle: state.noMore ? '没有更多数据~' : '正在加载中...',
+            idle: noMore ? '没有更多数据~' : '正在加载中...',
             loading: '加载中...',
             noMore: '没有更多数据~',
             canLoading: '',
