@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './base/app.css';
 import { ScreenUtil } from './base/screen_util';
+import { applyStyleTokens } from './base/style_tokens';
 import { MyBlocObserver } from './bloc/bloc_observer';
 import { Blocs } from './bloc/core';
 import { runInErrorScope } from './platform/crash_reporter';
@@ -10,6 +11,7 @@ import { rootErrorOptions, TavlinApp } from './tavlin_app';
 
 runInErrorScope(async () => {
   await ScreenUtil.ensureScreenSize();
+  applyStyleTokens();
   Blocs.observer = new MyBlocObserver();
   createRoot(document.getElementById('root')!, rootErrorOptions).render(
     <TavlinApp onFirstScreen={() => performance.mark('app-interactive')} />,
