@@ -143,7 +143,7 @@ function LoginBody() {
 
 function CheckMark({ checked, size }: { checked: boolean; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" style={{ flexShrink: 0 }}>
+    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" className="login-sheet__check">
       {checked ? (
         <>
           <circle cx="8" cy="8" r="7.5" fill={BLUE} />
