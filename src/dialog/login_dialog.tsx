@@ -109,23 +109,23 @@ function LoginBody() {
         </IconButton>
         <div className="login-sheet__heading">
           <AssetImage path="images/login_icon.webp" width={dp(59)} height={dp(63)} alt="青澜声馆" />
-          <div className="login-sheet__gap-9" />
+          <div className="login-sheet__after-logo" />
           <AssetImage path="images/login_title_icon.png" width={dp(156)} height={dp(40)} alt="青澜声馆" />
-          <div className="login-sheet__gap-38" />
+          <div className="login-sheet__after-title" />
           <AssetImage
             path="images/login_des_icon.png"
             width={dp(232)}
             height={dp(20)}
             alt="AI配音 · 一键成片"
           />
-          <div className="login-sheet__gap-18" />
+          <div className="login-sheet__after-tagline" />
         </div>
         <ServiceView context={context} bloc={bloc} dp={dp} />
-        <div className="login-sheet__gap-61" />
+        <div className="login-sheet__before-phone" />
         <UserNameInput bloc={bloc} focusNode={phoneNode} />
-        <div className="login-sheet__gap-30" />
+        <div className="login-sheet__between-fields" />
         <PasswordInput bloc={bloc} focusNode={codeNode} />
-        <div className="login-sheet__gap-32" />
+        <div className="login-sheet__before-submit" />
         <PrimaryButton
           testId="login-submit"
           onTap={() => {
