@@ -45,8 +45,6 @@ const NOT_YET_LAYERED = [
   'src/tools/ios_payment.ts',
   'src/tools/file_util.ts',
   'src/tools/file_util.test.ts',
-  // A view helper (inline style objects): moves to base/ once the views' CSS conversion has landed.
-  'src/tools/decoration_util.ts',
 ];
 
 const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.ts'];
