@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './base/app.css';
 import { ScreenUtil } from './base/screen_util';
+import { applyStyleTokens } from './base/style_tokens';
 import { MyBlocObserver } from './bloc/bloc_observer';
 import { Blocs } from './bloc/core';
 import { runInErrorScope } from './platform/crash_reporter';
@@ -11,6 +12,7 @@ import { rootErrorOptions, TavlinApp } from './tavlin_app';
 
 runInErrorScope(async () => {
   await ScreenUtil.ensureScreenSize();
+  applyStyleTokens();
   Blocs.observer = new MyBlocObserver();
   const app = <TavlinApp onFirstScreen={() => performance.mark('app-interactive')} />;
   // Development builds run under StrictMode, which mounts every view twice to show unsafe effects.

@@ -1,5 +1,6 @@
 import { Component } from 'react';
 import type { RootOptions } from 'react-dom/client';
+import { wireAppPort } from './app_port_wiring';
 import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
@@ -12,7 +13,6 @@ import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
-import { wirePermissionSettingsDialog } from './dialog/permission_dialog';
 import { ActivityRepository } from './packages/activity/activity_repository';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
@@ -39,8 +39,9 @@ import { NavigatorView } from './router/navigator_view';
 import { appRouteObserver, type RouteObserver } from './router/route_observer';
 import { serviceProviders } from './app_services';
 
-// The permission checks' settings dialog.
-wirePermissionSettingsDialog();
+// The HTTP layer's and the API clients' toasts, login sheet, session end and events; the
+// permission checks' settings dialog.
+wireAppPort();
 
 /**
  * Repositories provided above the navigator, outermost first; each is made on its first lookup

@@ -7,6 +7,7 @@ import { systemClipboard, MemoryClipboard } from './platform/clipboard';
 import { toastLog } from './platform/toast';
 import { crashReporterWeb } from './platform/crash_reporter';
 import { analyticsWeb } from './platform/analytics';
+import { wireAppPort } from './app_port_wiring';
 import { commonChannelHost, mainActivityHost } from './platform/method_channel';
 import { setOsForTesting } from './platform/device';
 import { permissionsWeb } from './platform/permissions';
@@ -14,7 +15,6 @@ import { gallerySaverWeb } from './platform/gallery';
 import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { SpUtil } from './tools/sp_util';
-import { wirePermissionSettingsDialog } from './dialog/permission_dialog';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
@@ -45,5 +45,5 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: 5000 });
 }
 
-// The views behind the ports of tools/, as the app root wires them.
-wirePermissionSettingsDialog();
+// The lower layers reach the views through the ports the app root wires.
+wireAppPort();

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import type { BuildContext } from '../global';
 import { reportError } from '../platform/crash_reporter';
 import { openAppSettings } from '../platform/permissions';
-import { permissionSettingsDialog } from '../tools/permission_settings_dialog';
 import { CommonDialog } from './common_dialog';
 
 /**
@@ -23,10 +22,3 @@ export function showPermissionSettingsDialog(context: BuildContext, text: string
   );
 }
 
-/** Makes the permission checks of `FileUtil` show this dialog; the app root wires it once. */
-export function wirePermissionSettingsDialog(): void {
-  permissionSettingsDialog.use({
-    // The checks run for pages, whose context is a view's.
-    show: (page, text) => showPermissionSettingsDialog(page as BuildContext, text),
-  });
-}

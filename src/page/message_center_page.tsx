@@ -13,13 +13,11 @@ import type { Message } from '../packages/message/message_entity';
 import { reportError } from '../platform/crash_reporter';
 import { useBuildContext, useRoute, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
-import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
+import './message_center_page.css';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
-const CARD_HEIGHT = 280;
-const CARD_MARGIN = 20;
 
 /** How many cards a list of this viewport height has shown when scrolled as far as `maxOffset`. */
 export function cardsSeen(viewportHeight: number, maxOffset: number, pitch: number): number {
@@ -122,10 +120,10 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
       testId="message-center-page"
       backgroundColor="#F2F5FA"
       scroll={false}
-      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      bodyClassName="message-center__body"
       appBar={<CommonAppBar context={context} title="消息中心" dp={dp} />}
     >
-      <div ref={listBox} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div ref={listBox} className="message-center__list">
         <PagedList
           testId="message-list"
           controller={controller}
@@ -144,7 +142,7 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
             noMore: '没有更多数据~',
             canLoading: '',
           }}
-          footerTextStyle={{ fontSize: dp(13), color: '#9AA3B2' }}
+          footerClassName="message-center__footer"
         />
       </div>
     </Scaffold>
@@ -159,67 +157,17 @@ export const MessageCard = memo(function MessageCard({
   message: Message;
   onLinkTap: HtmlLinkTapHandler;
 }) {
-  const { dp } = useMyBase();
   return (
-    <article
-      data-testid="message-card"
-      data-mes-id={message.mesId}
-      style={{
-        ...DecorationUtil.getCommonDecoration(dp, { radius: dp(12), color: 0x59c0d0ed }),
-        boxSizing: 'border-box',
-        height: dp(CARD_HEIGHT),
-        margin: `${dp(CARD_MARGIN)}px ${dp(CARD_MARGIN)}px 0`,
-        padding: `${dp(18)}px ${dp(16)}px 0`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <h2
-        style={{
-          margin: 0,
-          flexShrink: 0,
-          fontSize: dp(16),
-          lineHeight: `${dp(22)}px`,
-          height: dp(22),
-          fontWeight: FontWeightExt.medium,
-          color: '#1F2D3D',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {message.mesTitle ?? ''}
-      </h2>
+    <article data-testid="message-card" data-mes-id={message.mesId} className="tl-card message-card">
+      <h2 className="message-card__title">{message.mesTitle ?? ''}</h2>
       <HtmlView
         html={message.mesContent}
         onLinkTap={onLinkTap}
         scroll
         testId="message-body"
-        style={{
-          flexShrink: 0,
-          height: dp(160),
-          marginTop: dp(12),
-          paddingRight: dp(8),
-          fontSize: dp(14),
-          color: '#5C6677',
-        }}
+        className="message-card__body"
       />
-      <div
-        style={{
-          marginTop: 'auto',
-          flexShrink: 0,
-          height: dp(42),
-          borderTop: '1px solid #F0F2F6',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          fontSize: dp(12),
-          color: '#A3ABB8',
-        }}
-      >
-        {message.createAt ?? ''}
-      </div>
+      <div className="message-card__time">{message.createAt ?? ''}</div>
     </article>
   );
 });
