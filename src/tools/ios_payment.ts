@@ -3,8 +3,7 @@ import { ChargeRepository } from '../packages/charge/charge_repository';
 import { MetaChargeApiClient } from '../packages/charge/meta_charge_api_client';
 import { trackEvent } from '../platform/analytics';
 import { appStore, type PurchaseUpdate, type QueuedTransaction } from '../platform/app_store';
-import { secureStore } from '../platform/secure_store';
-import { SpKeys } from './sp_util';
+import { appStoreOrders } from '../platform/secure_store';
 import { ToastUtil } from './toast_util';
 
 /** 1 paid at the App Store, 2 verified by the server, 3 not confirmed; absent: processing ended. */
@@ -257,27 +256,24 @@ export class IOSPayment {
   /** The order id stored for the product, or nothing. */
   async foundRecentOrder(productId: string): Promise<string | undefined> {
     try {
-      return (await secureStore.impl.get({ key: productId })).value ?? undefined;
+      return (await appStoreOrders.get(productId)) ?? undefined;
     } catch {
       return undefined;
     }
   }
 
   writeStorage(productId: string, orderId: string): void {
-    secureStore.impl.set({ key: productId, value: orderId }).catch(() => {});
+    appStoreOrders.set(productId, orderId).catch(() => {});
   }
 
   removeStorage(productId: string | undefined): void {
     if (!productId) return;
-    secureStore.impl.remove({ key: productId }).catch(() => {});
+    appStoreOrders.remove(productId).catch(() => {});
   }
 
-  /** Drops every stored order id; the session token in the same store stays. */
+  /** Drops every stored order id and nothing else of the secure store. */
   removeAllStorage(): void {
-    void (async () => {
-      const { keys } = await secureStore.impl.keys();
-      for (const key of keys) if (key !== SpKeys.token) await secureStore.impl.remove({ key });
-    })().catch(() => {});
+    appStoreOrders.removeAll().catch(() => {});
   }
 
   checkIsShopOrder(productId: string): true | undefined {
