@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.e2e-artifacts', 'coverage'] },
+  { ignores: ['dist', 'dist-release', 'node_modules', '.e2e-artifacts', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,6 +28,12 @@ export default tseslint.config(
         { paths: ['react', 'react-dom'], patterns: ['react/*', 'react-dom/*', '**/*.tsx'] },
       ],
     },
+  },
+  {
+    // The app writes log lines through its logger (redacted, quiet in the release build).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_*.ts', 'src/platform/logger.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

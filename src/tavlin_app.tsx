@@ -38,6 +38,7 @@ import { MyRouter } from './router/my_router';
 import { AppRoute, NavigatorCore } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
 import { appRouteObserver, type RouteObserver } from './router/route_observer';
+import { logger } from './platform/logger';
 
 /**
  * Repositories provided above the navigator, outermost first; each is made on its first lookup
@@ -105,11 +106,11 @@ export function registerRootProviders(): void {
 /** The view framework's errors go to the crash reporter (a failed page shows an empty page). */
 export const rootErrorOptions: RootOptions = {
   onCaughtError: (error) => {
-    console.error(error);
+    logger.error(error);
     reportError(error, 'view');
   },
   onUncaughtError: (error) => {
-    console.error(error);
+    logger.error(error);
     reportError(error, 'view');
   },
 };

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { logger } from '../platform/logger';
 
 // Every picture of the app is an SVG of its own under assets/images, named as the views name it
 // ("images/icon_back_black.png" is assets/images/icon_back_black.svg). Each is its own file in the
@@ -46,7 +47,7 @@ export function AssetImage({
 }) {
   const src = assetUrl(path);
   if (!src) {
-    console.warn(`asset not found: ${path}`);
+    logger.warn(`asset not found: ${path}`);
     return <span style={{ display: 'inline-block', width, height, flexShrink: 0, ...style }} />;
   }
   return (

@@ -2,6 +2,7 @@ import { SAFE_TOP } from '../base/safe_area';
 import type { BuildContext } from '../global';
 import type { ScaleFn } from '../base/my_base';
 import { AssetImage } from './asset_image';
+import { logger } from '../platform/logger';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -25,9 +26,9 @@ export function CommonAppBar({
     if (backPressCb) {
       try {
         const r = backPressCb();
-        if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
+        if (r instanceof Promise) r.catch((e: unknown) => logger.error(e));
       } catch (e) {
-        console.error(e);
+        logger.error(e);
       }
     }
     context.navigator.pop();

@@ -10,6 +10,7 @@ import { Analytics } from '../platform/analytics';
 import { isAndroid } from '../platform/device';
 import { mainActivityChannel } from '../platform/method_channel';
 import { ToastUtil } from '../tools/toast_util';
+import { logger } from '../platform/logger';
 
 export const LOGIN_SUCCESS_TOAST = '登录成功';
 
@@ -29,7 +30,7 @@ export async function collectPhoneData(): Promise<void> {
   const oaid = await readHostText('oaid');
   new MetaLoginApiClient()
     .userAfterRegister(imei, androidId, oaid, channel)
-    .catch((e: unknown) => console.warn(`[login] attribution report failed: ${String(e)}`));
+    .catch((e: unknown) => logger.warn(`[login] attribution report failed: ${String(e)}`));
 }
 
 /** Gives the analytics service the user's kpid from the user record (no record: nothing). */
@@ -54,15 +55,15 @@ export async function runAfterLogin(context: BuildContext, token: string, close:
   const tokens = context.read(TokenCubit);
   tokens.saveTokenToDataBase(token).then(
     () => context.read(IndexBloc).add(new UpdateMinePageData()),
-    (e: unknown) => console.error(`[login] storing the token failed: ${String(e)}`),
+    (e: unknown) => logger.error(`[login] storing the token failed: ${String(e)}`),
   );
 
-  collectPhoneData().catch((e: unknown) => console.warn(`[login] device report ended: ${String(e)}`));
+  collectPhoneData().catch((e: unknown) => logger.warn(`[login] device report ended: ${String(e)}`));
 
   try {
     await eventTrackSetUserID();
   } catch (e) {
-    console.warn(`[login] user record failed: ${String(e)}`);
+    logger.warn(`[login] user record failed: ${String(e)}`);
     if (tokens.state.token.value !== token) return;
   }
 
@@ -71,5 +72,5 @@ export async function runAfterLogin(context: BuildContext, token: string, close:
   close();
   mainActivityChannel
     .invokeMethod('init_sophix')
-    .catch((e: unknown) => console.warn(`[login] init_sophix: ${String(e)}`));
+    .catch((e: unknown) => logger.warn(`[login] init_sophix: ${String(e)}`));
 }

@@ -1,5 +1,6 @@
 import { ProviderNotFoundError, Token } from '../bloc/core/provider';
 import type { BuildContext, ViewBuilder } from '../global';
+import { logger } from '../platform/logger';
 
 /** What the opener needs of the voice shop: hiding its link-search tip. */
 export interface VoiceTipStatus {
@@ -26,7 +27,7 @@ export class DialogManager {
     hideVoiceTip(context);
     const sheet = DialogManager.loginSheet;
     if (!sheet) {
-      console.warn('[dialog] no login sheet registered');
+      logger.warn('[dialog] no login sheet registered');
       return;
     }
     DialogManager.isShowing = true;

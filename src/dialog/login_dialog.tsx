@@ -25,6 +25,7 @@ import { settings } from '../settings';
 import { DecorationUtil } from '../tools/decoration_util';
 import { FocusNode, KeyboardActions, KeyboardUtil } from '../tools/keyboard_util';
 import { runAfterLogin } from './after_login';
+import { logger } from '../platform/logger';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
@@ -65,7 +66,7 @@ export function LoginDialog() {
   useLayoutEffect(() => {
     if (loggedOut.current) return;
     loggedOut.current = true;
-    console.log('LoginDialog build');
+    logger.log('LoginDialog build');
     context.read(TokenCubit).doLoginOut();
   }, [context]);
   return (
@@ -90,7 +91,7 @@ function LoginBody() {
     (state) => {
       if (!state.token.valid) return;
       runAfterLogin(context, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
-        console.error(`[login] after login: ${String(e)}`),
+        logger.error(`[login] after login: ${String(e)}`),
       );
     },
     (previous, current) => !previous.token.equals(current.token),

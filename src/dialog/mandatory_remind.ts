@@ -10,6 +10,7 @@ import type { BuildContext } from '../global';
 import type { Message } from '../packages/message/message_entity';
 import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { handleInAppLink } from '../tools/in_app_link_runner';
+import { logger } from '../platform/logger';
 
 /** A tapped link of a reminder body: its address and its anchor's attributes. */
 export type LinkTapHandler = (
@@ -47,7 +48,7 @@ export async function showMandatoryRemindDialog(
 ): Promise<void> {
   const builder = messageDialog;
   if (!builder) {
-    console.warn('[dialog] no reminder dialog registered');
+    logger.warn('[dialog] no reminder dialog registered');
     return;
   }
   const props: MessageDialogProps = {
@@ -57,7 +58,7 @@ export async function showMandatoryRemindDialog(
   };
   await context.navigator
     .showDialog((c) => builder(c, props), { barrierDismissible: true })
-    .catch((e: unknown) => console.error(e));
+    .catch((e: unknown) => logger.error(e));
   await _messageIsRead(context, props.readIds);
 }
 
@@ -74,7 +75,7 @@ export async function _messageIsRead(context: BuildContext, readIds: string): Pr
   try {
     await new MetaUserApiClient().getMandatoryRemindRead(userId, readIds);
   } catch (e) {
-    console.warn(`[reminders] read record failed: ${String(e)}`);
+    logger.warn(`[reminders] read record failed: ${String(e)}`);
   }
   const bloc = context.read(IndexBloc);
   bloc.add(new InitMessageListUnreadSubscription(userId));

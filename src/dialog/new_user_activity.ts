@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ActivityInitial } from '../bloc/activity/activity_state';
 import type { BuildContext } from '../global';
 import type { NewUserData } from '../packages/activity/new_user_entity';
+import { logger } from '../platform/logger';
 
 export type NewUserActivityDialogBuilder = (context: BuildContext, newUserData: NewUserData) => ReactNode;
 
@@ -25,7 +26,7 @@ export function newUserActivityToShow(
 export async function showNewUserActivityDialog(context: BuildContext, data: NewUserData): Promise<void> {
   const builder = activityDialog;
   if (!builder) {
-    console.warn('[dialog] no new-user dialog registered');
+    logger.warn('[dialog] no new-user dialog registered');
     return;
   }
   await context.navigator.showDialog((c) => builder(c, data), { barrierDismissible: true });

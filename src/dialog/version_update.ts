@@ -6,6 +6,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { launchAppUpdate } from '../tools/app_update';
 import { SpKeys, SpUtil } from '../tools/sp_util';
+import { logger } from '../platform/logger';
 
 /** What the upgrade dialog is built with. */
 export interface VersionUpgradeDialogProps {
@@ -60,7 +61,7 @@ export function versionDialogKind(
 /** "立即更新" of a forced update: the App Store page on iOS, nothing elsewhere. */
 export function forcedUpdateAction(): void {
   if (!isIOS()) return;
-  urlLauncher.impl.launch(settings.appStoreUrl).catch((e: unknown) => console.error(e));
+  urlLauncher.impl.launch(settings.appStoreUrl).catch((e: unknown) => logger.error(e));
 }
 
 /** "暂不升级": this version is not offered again. */
@@ -91,7 +92,7 @@ export async function showVersionUpdateDialog(
   if (!kind) return;
   const builder = upgradeDialog;
   if (!builder) {
-    console.warn('[dialog] no upgrade dialog registered');
+    logger.warn('[dialog] no upgrade dialog registered');
     return;
   }
   const props: VersionUpgradeDialogProps = {

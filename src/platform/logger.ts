@@ -20,11 +20,21 @@ export function createLogger({ quiet, sink }: { quiet: boolean; sink?: () => Log
       if (quiet) return;
       to()[level](...args.map((a) => redact(a)));
     };
-  return { debug: line('debug'), log: line('log'), info: line('info'), warn: line('warn'), error: line('error') };
+  return {
+    debug: line('debug'),
+    log: line('log'),
+    info: line('info'),
+    warn: line('warn'),
+    error: line('error'),
+  };
 }
 
-/** The app's one logger: quiet in the release build. */
-export const logger: Logger = createLogger({ quiet: isReleaseBuild });
+const silent = () => {};
+
+/** The app's one logger: quiet in the release build (which then carries no redaction code either). */
+export const logger: Logger = isReleaseBuild
+  ? { debug: silent, log: silent, info: silent, warn: silent, error: silent }
+  : createLogger({ quiet: false });
 
 /** Keys whose values are never written out: tokens, SMS codes, payment order strings, receipts. */
 const SECRET_KEYS = new Set([
@@ -77,7 +87,11 @@ const LABELLED = /(^|[^\w-])([A-Za-z_][\w-]*)(\s*:\s*)([^\s,;'"}]+)/g;
  */
 export function redactText(text: string): string {
   return text
-    .replace(ADDRESS, (a) => bareAddress(a))
+    .replace(ADDRESS, (a) => {
+      // Punctuation after an address belongs to the sentence.
+      const end = /[.,:;!)\]}]*$/.exec(a)![0];
+      return bareAddress(a.slice(0, a.length - end.length)) + end;
+    })
     .replace(QUOTED_PAIR, (m, k: string, sep: string) => (isSecretKey(k) ? `"${k}"${sep}"${HIDDEN}"` : m))
     .replace(ASSIGNMENT, (m, pre: string, k: string) => (isSecretKey(k) ? `${pre}${k}=${HIDDEN}` : m))
     .replace(LABELLED, (m, pre: string, k: string, sep: string) =>

@@ -5,6 +5,7 @@ import { trackEvent } from '../platform/analytics';
 import { appStore, type PurchaseUpdate, type QueuedTransaction } from '../platform/app_store';
 import { appStoreOrders } from '../platform/secure_store';
 import { ToastUtil } from './toast_util';
+import { logger } from '../platform/logger';
 
 /** 1 paid at the App Store, 2 verified by the server, 3 not confirmed; absent: processing ended. */
 export type FinishCallback = (result?: { paySuccess?: number }) => void;
@@ -35,7 +36,7 @@ async function orNothing<T>(call: () => Promise<T>): Promise<T | undefined> {
   try {
     return await call();
   } catch (e) {
-    console.warn(`[iap] server call failed: ${String(e)}`);
+    logger.warn(`[iap] server call failed: ${String(e)}`);
     return undefined;
   }
 }
@@ -64,18 +65,18 @@ export class IOSPayment {
 
   /** Listens anew to the purchase updates; only this call's `finishCallback` hears about them. */
   startSubscription({ finishCallback }: { finishCallback?: FinishCallback } = {}): void {
-    console.log('>>> start subscription');
+    logger.log('>>> start subscription');
     this.stopListen();
     const callback: FinishCallback = finishCallback ?? (() => {});
     let queue = Promise.resolve();
     this.subscription = appStore.impl.addListener('purchasesUpdated', ({ purchases }) => {
       queue = queue
         .then(() => this._listenToPurchaseUpdated(purchases, callback))
-        .catch((e: unknown) => console.error('[iap] purchase update failed', e));
+        .catch((e: unknown) => logger.error('[iap] purchase update failed', e));
     });
     this.subscription.catch((e: unknown) => {
       this.subscription = undefined;
-      console.error('[iap] purchase stream failed', e);
+      logger.error('[iap] purchase stream failed', e);
     });
   }
 
@@ -152,7 +153,7 @@ export class IOSPayment {
     let valid = await IOSPayment.verifyIosPayCallback?.(orderId, transactionId, receipt);
     for (let attempt = 1; valid === undefined && attempt < VERIFY_MAX_ATTEMPTS; attempt++) {
       await sleep(VERIFY_RETRY_MS);
-      console.log(`valid=${valid}`);
+      logger.log(`valid=${valid}`);
       valid = await IOSPayment.verifyIosPayCallback?.(orderId, transactionId, receipt);
     }
     if (valid === true) return true;
@@ -221,7 +222,7 @@ export class IOSPayment {
       ).value;
     } catch (e) {
       await fail('你有未完成的交易，正在处理，请稍后再试', '有未完成的交易');
-      console.error(e);
+      logger.error(e);
       return;
     }
     if (accepted) this.writeStorage(productId, orderId);
