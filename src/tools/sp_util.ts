@@ -140,7 +140,8 @@ export class SpUtil {
   }
 
   private queuedValue(key: string): SpValue | undefined {
-    for (let i = this.queued.length - 1; i >= 0; i--) if (this.queued[i].key === key) return this.queued[i].value;
+    for (let i = this.queued.length - 1; i >= 0; i--)
+      if (this.queued[i].key === key) return this.queued[i].value;
     return undefined;
   }
 
