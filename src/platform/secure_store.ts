@@ -200,35 +200,39 @@ export class SecureArea {
 
   async get(name: string): Promise<string | null> {
     const store = await this.store();
-    const { value } = await store.get({ key: this.keyOf(name) });
+    const { value } = await store.impl.get({ key: this.keyOf(name) });
     if (value !== null || !this.ownsLegacy(name)) return value;
-    return (await store.get({ key: name })).value;
+    return (await store.impl.get({ key: name })).value;
   }
 
   async set(name: string, value: string): Promise<void> {
-    await (await this.store()).set({ key: this.keyOf(name), value });
+    await (await this.store()).impl.set({ key: this.keyOf(name), value });
   }
 
   async remove(name: string): Promise<void> {
-    await (await this.store()).remove({ key: this.keyOf(name) });
+    await (await this.store()).impl.remove({ key: this.keyOf(name) });
   }
 
   /** The names of this purpose's entries. */
   async names(): Promise<string[]> {
-    const { keys } = await (await this.store()).keys();
+    const { keys } = await (await this.store()).impl.keys();
     return keys.filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
   }
 
   /** Removes this purpose's entries and no other. */
   async removeAll(): Promise<void> {
     const store = await this.store();
-    for (const name of await this.names()) await store.remove({ key: this.keyOf(name) });
+    for (const name of await this.names()) await store.impl.remove({ key: this.keyOf(name) });
   }
 
-  private async store(): Promise<SecureStorePlugin> {
-    const store = secureStore.impl;
-    await migrateSecureKeys(store);
-    return store;
+  /**
+   * The store, once older entries have moved. It is handed over in a box: a native plugin answers
+   * every property, `then` included, so a promise must never resolve to the plugin itself.
+   */
+  private async store(): Promise<{ impl: SecureStorePlugin }> {
+    const impl = secureStore.impl;
+    await migrateSecureKeys(impl);
+    return { impl };
   }
 
   private ownsLegacy(name: string): boolean {

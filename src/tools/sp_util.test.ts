@@ -193,6 +193,17 @@ describe('secure-store keys by purpose', () => {
     expect(Object.fromEntries(sec.entries)).toEqual({ 'session.token_key': 'tok' });
   });
 
+  test('a native plugin, which answers every property (then too), is never awaited as a value', async () => {
+    const { sec } = device({}, { token_key: 'tok' });
+    // Like a Capacitor plugin proxy: `then` exists and never calls back.
+    const plugin = new Proxy(sec, { get: (t, p) => (p === 'then' ? () => {} : Reflect.get(t, p)) });
+    secureStore.use(plugin);
+    const sp = await SpUtil.perInit();
+    expect(sp.get('token_key', 'string')).toBe('tok');
+    await appStoreOrders.set('VIP_4_origin', 'V-1');
+    expect(await appStoreOrders.names()).toEqual(['VIP_4_origin']);
+  });
+
   test('removing every App Store order id leaves the other purposes’ entries', async () => {
     const { sec } = device({}, { 'session.token_key': 'tok', price_39: 'S-1' });
     await appStoreOrders.set('VIP_4_origin', 'V-1');
