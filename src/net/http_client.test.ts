@@ -6,7 +6,7 @@ import { DialogManager, VoiceTipStatusKey } from '../dialog/dialog_manager';
 import { Global, type AppNavigator, type BuildContext, type SheetOptions } from '../global';
 import { ApiClientRule } from '../packages/api_client_rule';
 import { BaseEntity } from '../packages/base_entity';
-import { JsonReader } from '../packages/json';
+import { JsonReader } from '../json';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { fileSystem, MemoryFileSystem } from '../platform/file_system';
 import { setOsForTesting } from '../platform/device';
