@@ -34,7 +34,12 @@ describe('a feature module', () => {
   });
 
   test('its verbs are methods in-process and the same verbs on the control host, over one data', async () => {
-    const env = { state: new FakeState(), scripts: new Scripts(), recorder: new Recorder(), packages: { android: 'a', ios: 'i' } };
+    const env = {
+      state: new FakeState(),
+      scripts: new Scripts(),
+      recorder: new Recorder(),
+      packages: { android: 'a', ios: 'i' },
+    };
     const modules = new ServiceModules([couponModule] as const, env);
     const api = await startHost('api', modules.routers(['api']).api, env.scripts, env.recorder);
     const control = await startHost('api', modules.controlRouter(), new Scripts(), new Recorder());
@@ -52,15 +57,26 @@ describe('a feature module', () => {
     expect(fake.couponCount()).toBe(2);
     const served = await (await fetch(new URL('apis/coupon/VIP20', api.url))).json();
     expect(served).toMatchObject({ code: 200, data: 2000 });
-  }); // prettier-ignore
+  });
 
   test('two modules may not claim one verb name or one control path', () => {
-    const env = { state: new FakeState(), scripts: new Scripts(), recorder: new Recorder(), packages: { android: 'a', ios: 'i' } };
-    const twin = defineModule('twin', () => ({ verbs: { couponCount: verb({ http: 'GET other', args: () => [], run: () => 0 }) } }));
-    expect(() => new ServiceModules([couponModule, twin], env).control()).toThrow('"couponCount" of twin is also coupon\'s');
-    const path = defineModule('path', () => ({ verbs: { countAgain: verb({ http: 'GET coupons', args: () => [], run: () => 0 }) } }));
+    const env = {
+      state: new FakeState(),
+      scripts: new Scripts(),
+      recorder: new Recorder(),
+      packages: { android: 'a', ios: 'i' },
+    };
+    const twin = defineModule('twin', () => ({
+      verbs: { couponCount: verb({ http: 'GET other', args: () => [], run: () => 0 }) },
+    }));
+    expect(() => new ServiceModules([couponModule, twin], env).control()).toThrow(
+      '"couponCount" of twin is also coupon\'s',
+    );
+    const path = defineModule('path', () => ({
+      verbs: { countAgain: verb({ http: 'GET coupons', args: () => [], run: () => 0 }) },
+    }));
     expect(() => new ServiceModules([couponModule, path], env).controlRouter()).toThrow('"GET coupons"');
-  }); // prettier-ignore
+  });
 });
 
 describe('the control host of the running service', () => {
@@ -82,7 +98,14 @@ describe('the control host of the running service', () => {
     ).json();
   const get = async (path: string) => (await fetch(new URL(path, fake.urls.control))).json();
   const api = async (path: string, token = '') =>
-    (await fetch(new URL(`${path}${path.includes('?') ? '&' : '?'}device=APP_ANDROID&kp_token=${token}`, fake.urls.api))).json();
+    (
+      await fetch(
+        new URL(
+          `${path}${path.includes('?') ? '&' : '?'}device=APP_ANDROID&kp_token=${token}`,
+          fake.urls.api,
+        ),
+      )
+    ).json();
 
   test('answers every verb the tests use, as the in-process control does', async () => {
     fake.control.reset();
@@ -93,11 +116,17 @@ describe('the control host of the running service', () => {
     expect(await get('sms?phone=13800138000')).toEqual({ code: '4821' });
 
     expect(await post('version', { version: '9.0.0', updateType: 2 })).toEqual({ ok: true });
-    expect((await api('apis/tts-web-api/v1/appVersion?platform=android&currentVersion=1.0.0')).data).toMatchObject({ version: '9.0.0', updateType: 2 });
+    expect(
+      (await api('apis/tts-web-api/v1/appVersion?platform=android&currentVersion=1.0.0')).data,
+    ).toMatchObject({ version: '9.0.0', updateType: 2 });
     await post('module-switch', { functionId: '1', on: false });
-    expect((await api('apis/tts-web-api/v1/app/functionSwitchConfig/functionOn?functionId=1')).data).toBe(false);
+    expect((await api('apis/tts-web-api/v1/app/functionSwitchConfig/functionOn?functionId=1')).data).toBe(
+      false,
+    );
 
-    const { mesId } = (await post('message', { mesTitle: '通知', mesContent: '<p>x</p>' })) as { mesId: number };
+    const { mesId } = (await post('message', { mesTitle: '通知', mesContent: '<p>x</p>' })) as {
+      mesId: number;
+    };
     await api(`apis/tts-web-api/v1/web/mes/userRead/record?userId=10231&mesIds=${mesId}`, token);
     expect(await get('read-records?userId=10231')).toEqual(fake.control.readMessageIds(10231));
     expect(fake.control.readMessageIds(10231)).toContain(mesId);
@@ -105,9 +134,15 @@ describe('the control host of the running service', () => {
     await post('kick', { token });
     expect((await api('apis/tavlin-account/v1/user', token)).code).toBe(100308);
     await post('expire', { token });
-    expect((await (await fetch(new URL(`user/info/token?token=${token}`, fake.urls.passport))).json()).err_code).toBe(306);
+    expect(
+      (await (await fetch(new URL(`user/info/token?token=${token}`, fake.urls.passport))).json()).err_code,
+    ).toBe(306);
 
     expect(await post('reset', {})).toEqual({ ok: true });
-    expect([fake.state.userByToken(token), fake.control.readMessageIds(10231).includes(mesId), fake.control.requests()]).toEqual([undefined, false, []]);
-  }); // prettier-ignore
+    expect([
+      fake.state.userByToken(token),
+      fake.control.readMessageIds(10231).includes(mesId),
+      fake.control.requests(),
+    ]).toEqual([undefined, false, []]);
+  });
 });

@@ -3,17 +3,35 @@ import { createLogger, logger, redact, redactText, type LogSink } from './logger
 
 describe('redaction', () => {
   test.each([
-    ['request.url is https://h5.example.com/p?kp_token=secret#/x?y=2', 'request.url is https://h5.example.com/p#/x'],
-    ['GET http://u:pw@127.0.0.1:4301/apis/v1/user?device=APP_IOS&kp_token=abc failed', 'GET http://127.0.0.1:4301/apis/v1/user failed'],
+    [
+      'request.url is https://h5.example.com/p?kp_token=secret#/x?y=2',
+      'request.url is https://h5.example.com/p#/x',
+    ],
+    [
+      'GET http://u:pw@127.0.0.1:4301/apis/v1/user?device=APP_IOS&kp_token=abc failed',
+      'GET http://127.0.0.1:4301/apis/v1/user failed',
+    ],
     ['weixin://pay?prepayid=wx1&sign=F00 opened', 'weixin://pay opened'],
-    ['apis/tavlin-account/v1/user?device=APP_ANDROID&kp_token=9f8e7d', 'apis/tavlin-account/v1/user?device=APP_ANDROID&kp_token=***'],
+    [
+      'apis/tavlin-account/v1/user?device=APP_ANDROID&kp_token=9f8e7d',
+      'apis/tavlin-account/v1/user?device=APP_ANDROID&kp_token=***',
+    ],
     ['cookie kp_token=9f8e7d; path=/', 'cookie kp_token=***; path=/'],
     ['after logout: kp_token= and device=APP_IOS', 'after logout: kp_token= and device=APP_IOS'],
-    ['{"phone":"13800138000","captcha_value":"4821","app":"tavlin_android"}', '{"phone":"13800138000","captcha_value":"***","app":"tavlin_android"}'],
+    [
+      '{"phone":"13800138000","captcha_value":"4821","app":"tavlin_android"}',
+      '{"phone":"13800138000","captcha_value":"***","app":"tavlin_android"}',
+    ],
     ['{"session_id": "a1b2c3", "kpid": "kp1"}', '{"session_id": "***", "kpid": "kp1"}'],
-    ['orderId:V-20261221-9 alipayInfo:app_id=2021&biz_content=%7B%7D&sign=ZmFrZQ==', 'orderId:V-20261221-9 alipayInfo:***'],
+    [
+      'orderId:V-20261221-9 alipayInfo:app_id=2021&biz_content=%7B%7D&sign=ZmFrZQ==',
+      'orderId:V-20261221-9 alipayInfo:***',
+    ],
     ['token: eyJhbGciOi.x.y expired', 'token: *** expired'],
-    ['Error loading audio source: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error', 'Error loading audio source: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error'],
+    [
+      'Error loading audio source: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error',
+      'Error loading audio source: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error',
+    ],
     ['-- we chat response event callback -- 0', '-- we chat response event callback -- 0'],
   ])('%s', (line, shown) => {
     expect(redactText(line)).toBe(shown);
@@ -40,12 +58,16 @@ describe('redaction', () => {
   test('an error stays itself unless its text holds a secret or it carries more than its text', () => {
     const plain = new Error('offline');
     expect(redact(plain)).toBe(plain);
-    expect(redact(new Error('GET https://api.example/x?kp_token=abc: 500'))).toBe('Error: GET https://api.example/x: 500');
+    expect(redact(new Error('GET https://api.example/x?kp_token=abc: 500'))).toBe(
+      'Error: GET https://api.example/x: 500',
+    );
     // A request failure carries its configuration with the cookie.
-    const withConfig = Object.assign(new TypeError('Request failed'), { config: { headers: { Cookie: 'kp_token=abc' } } });
+    const withConfig = Object.assign(new TypeError('Request failed'), {
+      config: { headers: { Cookie: 'kp_token=abc' } },
+    });
     expect(redact(withConfig)).toBe('TypeError: Request failed');
   });
-}); // prettier-ignore
+});
 
 describe('the logger', () => {
   const sink = () => {
