@@ -20,6 +20,8 @@ import { PROGRESS, VipChargeInitial } from './vip_charge_state';
 
 /** Shown when the service answers an order with another code and no message. */
 export const ORDER_REFUSED = '下单失败，请稍后再试';
+/** Shown on iOS while App Store purchases are not offered. */
+export const IOS_PAY_UNAVAILABLE = '暂不支持App Store购买，请稍后再试';
 /** Shown when the payment app reported a payment that the service does not confirm. */
 export const PAY_UNCONFIRMED = '未查询到支付结果，如已扣款请联系客服';
 
@@ -232,6 +234,21 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
       );
       if (live()) this.addError(e);
     }
+  }
+
+  /**
+   * The iOS purchase of a pack through the App Store (pack id, the list's discount level, the
+   * pack's price in fen). Not offered yet: the App Store flow's server order and verification are
+   * still to come, so it says so.
+   */
+  async handleIosPay(packId: number, discountLevel: number, price: string | undefined): Promise<void> {
+    logger.log(`handleIosPay packId:${packId} discountLevel:${discountLevel} orderPrice:${price}`);
+    ToastUtil.showToast(IOS_PAY_UNAVAILABLE);
+  }
+
+  /** iOS: recovers the rights of a paid App Store purchase. Not offered yet (see `handleIosPay`). */
+  async refreshPurchaseVerificationData(): Promise<void> {
+    ToastUtil.showToast(IOS_PAY_UNAVAILABLE);
   }
 
   /** The WeChat answer of `handlerPay`'s payment. */
