@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedEntries, type AppPage } from './harness';
-import { appEnvForFile, centre, openPersonalCentre, openRoute, pressBack, routes, settled, shown } from './app_ui';
+import {
+  appEnvForFile,
+  centre,
+  openPersonalCentre,
+  openRoute,
+  pressBack,
+  routes,
+  settled,
+  shown,
+} from './app_ui';
 
 const env = appEnvForFile();
 const MEMBER = '13800138000';
@@ -20,12 +29,20 @@ const vipPage = (page: Page) => shown(page, '/vipPage');
 const script = (page: Page, sdk: 'wechat' | 'alipay', outcome: string) =>
   page.evaluate(
     ([s, o]) =>
-      (window as unknown as { __standIns: Record<string, { script(o: string): void }> }).__standIns[s].script(o),
+      (window as unknown as { __standIns: Record<string, { script(o: string): void }> }).__standIns[s].script(
+        o,
+      ),
     [sdk, outcome] as const,
   );
 
 const endText = async (page: Page) =>
-  (await centre(page).getByText(/^有效期至：/).textContent())?.replace('有效期至：', '').trim();
+  (
+    await centre(page)
+      .getByText(/^有效期至：/)
+      .textContent()
+  )
+    ?.replace('有效期至：', '')
+    .trim();
 
 /** Scrolls the membership page to its notes. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -120,7 +137,8 @@ describe('buying a membership on Android', () => {
 
     await choose(page, '季度会员', 0);
     await page.evaluate(() => {
-      (window as unknown as { __standIns: { wechat: { installed: boolean } } }).__standIns.wechat.installed = false;
+      (window as unknown as { __standIns: { wechat: { installed: boolean } } }).__standIns.wechat.installed =
+        false;
     });
     await pay();
     await waitForToast('未安装微信，支付失败！');
@@ -130,7 +148,8 @@ describe('buying a membership on Android', () => {
       ).__standIns.commonChannel.calls.some((c) => c.method === 'open_app_store_wx'),
     );
     await page.evaluate(() => {
-      (window as unknown as { __standIns: { wechat: { installed: boolean } } }).__standIns.wechat.installed = true;
+      (window as unknown as { __standIns: { wechat: { installed: boolean } } }).__standIns.wechat.installed =
+        true;
     });
 
     env.fake.control.holdPayNotices(true);
@@ -189,7 +208,13 @@ describe('the membership page', () => {
     await openVipFromCentre(page);
     const vip = vipPage(page);
     expect(await vip.getByTestId('pay-widget').count()).toBe(0);
-    expect(await vip.getByTestId('vip-card-price').allTextContents()).toEqual(['168', '68', '28', '258', '398']);
+    expect(await vip.getByTestId('vip-card-price').allTextContents()).toEqual([
+      '168',
+      '68',
+      '28',
+      '258',
+      '398',
+    ]);
     await vip.getByTestId('vip-tip-recover').waitFor();
     await settled(page);
     await screenshot('vip-page-ios');
@@ -201,6 +226,21 @@ describe('the membership page', () => {
     await shown(page, '/VipPayResultPage').getByText('创作年卡！').waitFor();
     await settled(page);
     await screenshot('vip-result-ios');
+  });
+
+  test('a session that ends on the order opens the login sheet and loads the prices anew', async () => {
+    const { page, waitForToast } = await openAs(MEMBER);
+    await openVipFromCentre(page);
+    const before = env.fake.control.requests({ path: PRICE }).length;
+    env.fake.control.script({
+      path: 'apis/tavlin-account/v1/vip/wxpay/native/url',
+      json: { code: '150004', message: '登录已过期，请重新登录', data: null },
+    });
+    await vipPage(page).getByTestId('bottom-button-gold').click();
+    await waitForToast('登录已过期，请重新登录');
+    await page.getByTestId('login-sheet').waitFor();
+    await expect.poll(() => env.fake.control.requests({ path: PRICE }).length).toBeGreaterThan(before);
+    await vipPage(page).getByTestId('vip-price-card').first().waitFor();
   });
 
   test('logged out, the pay button opens the login sheet; "体验声音>" opens the voice shop with the filter', async () => {

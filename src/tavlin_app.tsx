@@ -83,9 +83,13 @@ export const holderProviders: ProviderEntry[] = [
   provide(
     VipChargeCubit,
     (s) =>
-      new VipChargeCubit(new VipRepository(new MetaVipApiClient()), new ChargeRepository(new MetaChargeApiClient()), {
-        tokens: s.read(TokenCubit),
-      }),
+      new VipChargeCubit(
+        new VipRepository(new MetaVipApiClient()),
+        new ChargeRepository(new MetaChargeApiClient()),
+        {
+          tokens: s.read(TokenCubit),
+        },
+      ),
   ),
   provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
   provide(

@@ -41,7 +41,11 @@ export class WebAlipay extends WebPlugin implements AlipayPlugin {
     if (outcome === 'failed') return { resultStatus: '4000', result: '', memo: '订单支付失败' };
     const settled = await settleWithSandbox('alipay', { orderInfo: options.orderInfo });
     if (!settled?.ok) return { resultStatus: '4000', result: '', memo: '订单支付失败' };
-    return { resultStatus: '9000', result: typeof settled.result === 'string' ? settled.result : '', memo: '' };
+    return {
+      resultStatus: '9000',
+      result: typeof settled.result === 'string' ? settled.result : '',
+      memo: '',
+    };
   }
 
   /** The next payments end so, in order (tests). */

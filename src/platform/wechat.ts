@@ -92,7 +92,9 @@ export class WebWeChat extends WebPlugin implements WeChatPlugin {
     if (outcome === 'cancelled') return this.respond({ type: 'pay', errCode: -2 });
     if (outcome === 'failed') return this.respond({ type: 'pay', errCode: -1, errStr: '支付失败' });
     const settled = await settleWithSandbox('wxpay', { ...request });
-    this.respond(settled?.ok ? { type: 'pay', errCode: 0 } : { type: 'pay', errCode: -1, errStr: '支付失败' });
+    this.respond(
+      settled?.ok ? { type: 'pay', errCode: 0 } : { type: 'pay', errCode: -1, errStr: '支付失败' },
+    );
   }
 
   /** The next payments end so, in order (tests). */

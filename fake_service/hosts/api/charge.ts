@@ -58,7 +58,13 @@ const book = (state: FakeState): OrderBook =>
 const sign = (text: string) => createHmac('sha256', MERCHANT.key).update(text).digest('hex').toUpperCase();
 
 /** The WeChat Pay signature over the request the app sends (its package value is always "Sign=WXPay"). */
-function wxSign(p: { appId: string; nonceStr: string; partnerId: string; prepayId: string; timeStamp: string }): string {
+function wxSign(p: {
+  appId: string;
+  nonceStr: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: string;
+}): string {
   return sign(
     `appid=${p.appId}&noncestr=${p.nonceStr}&package=Sign=WXPay&partnerid=${p.partnerId}&prepayid=${p.prepayId}&timestamp=${p.timeStamp}`,
   );
@@ -152,7 +158,10 @@ function settle(state: FakeState, order: PayOrder): void {
   if (order.status === 'paid') return;
   order.status = 'paid';
   order.paidAt = state.now();
-  order.transactionId = order.payType === 0 ? `42000${randomBytes(10).toString('hex')}` : `2026${randomBytes(12).toString('hex')}`;
+  order.transactionId =
+    order.payType === 0
+      ? `42000${randomBytes(10).toString('hex')}`
+      : `2026${randomBytes(12).toString('hex')}`;
   book(state).effects.get(order.orderId)?.();
 }
 
@@ -254,7 +263,8 @@ export function chargeRoutes(r: Router, state: FakeState, apiUrl: () => string):
     if (ctx.field('packageValue') !== 'Sign=WXPay' || ctx.field('signType') !== 'HMAC-SHA256') {
       return sandboxRefusal('签名参数错误');
     }
-    if (ctx.field('sign') !== expected || ctx.field('appId') !== MERCHANT.wechatAppId) return sandboxRefusal('签名错误');
+    if (ctx.field('sign') !== expected || ctx.field('appId') !== MERCHANT.wechatAppId)
+      return sandboxRefusal('签名错误');
     if (order.status === 'paid') return sandboxRefusal('该订单已支付');
     if (!b.holdNotices) settle(state, order);
     return { json: { ok: true } };
@@ -276,7 +286,9 @@ export function chargeRoutes(r: Router, state: FakeState, apiUrl: () => string):
     if (!signature || signature !== sign(unsigned)) return sandboxRefusal('验签出错');
     let outTradeNo = '';
     try {
-      outTradeNo = String((JSON.parse(params.get('biz_content') ?? '{}') as { out_trade_no?: unknown }).out_trade_no ?? '');
+      outTradeNo = String(
+        (JSON.parse(params.get('biz_content') ?? '{}') as { out_trade_no?: unknown }).out_trade_no ?? '',
+      );
     } catch {
       return sandboxRefusal('业务参数错误');
     }
@@ -295,7 +307,11 @@ export function chargeRoutes(r: Router, state: FakeState, apiUrl: () => string):
       charset: 'utf-8',
       timestamp: stamp(state.now()),
     };
-    const result = JSON.stringify({ alipay_trade_app_pay_response: response, sign: sign(JSON.stringify(response)), sign_type: 'RSA2' });
+    const result = JSON.stringify({
+      alipay_trade_app_pay_response: response,
+      sign: sign(JSON.stringify(response)),
+      sign_type: 'RSA2',
+    });
     return { json: { ok: true, result } };
   });
 }

@@ -5,7 +5,13 @@ import { commonChannelHost } from '../../platform/method_channel';
 import { toastLog } from '../../platform/toast';
 import { wechat, WebWeChat } from '../../platform/wechat';
 import { androidPayment } from './android_payment';
-import { alipayOutcomeOf, payWithAlipay, payWithWeChat, weChatOutcomeOf, weChatPayRequestOf } from './android_pay_step';
+import {
+  alipayOutcomeOf,
+  payWithAlipay,
+  payWithWeChat,
+  weChatOutcomeOf,
+  weChatPayRequestOf,
+} from './android_pay_step';
 
 const WX = new ChargeInfo({
   code: 200,

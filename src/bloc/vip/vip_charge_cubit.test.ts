@@ -203,7 +203,10 @@ describe('the price list', () => {
 
   test('a failed load keeps the list it had and marks the load failed', async () => {
     const before = run.cubit.state.vipPack;
-    fake().control.script({ path: 'apis/tavlin-account/v1/vip/price', json: { code: 500, message: '维护中' } });
+    fake().control.script({
+      path: 'apis/tavlin-account/v1/vip/price',
+      json: { code: 500, message: '维护中' },
+    });
     await run.cubit.initVipPriceInfo();
     expect(run.cubit.state.vipPack).toBe(before);
     expect(run.cubit.state.priceStatus).toBe(LoadStatus.failure);

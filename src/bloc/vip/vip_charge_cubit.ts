@@ -259,7 +259,10 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
       if (!this.state.isUpgradePay) {
         trackEvent(
           'server_vip_payresult',
-          withPrice({ result: 'false', reason: outcome === 'cancelled' ? '取消支付' : '支付失败' }, this._pack?.price),
+          withPrice(
+            { result: 'false', reason: outcome === 'cancelled' ? '取消支付' : '支付失败' },
+            this._pack?.price,
+          ),
         );
       }
       return;
@@ -297,7 +300,8 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
     } else {
       this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
       ToastUtil.showToast(PAY_UNCONFIRMED);
-      if (!upgrade) trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '支付未确认' }, price));
+      if (!upgrade)
+        trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '支付未确认' }, price));
     }
   }
 }

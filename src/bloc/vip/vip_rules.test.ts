@@ -22,17 +22,20 @@ describe('the rules by pack id', () => {
     [16, 10, true, true, 'default'],
     [17, 10, true, true, 'default'],
     [18, 10, true, true, 'default'],
-  ])('pack %i: %i rights, year-only %s, all voices %s, filter %s', (id, count, yearOnly, allVoices, filter) => {
-    expect(rightsCountOf(id)).toBe(count);
-    const rights = vipRightsFor(id);
-    expect(rights).toHaveLength(10);
-    expect(rights.filter(Boolean)).toHaveLength(count);
-    expect(rights[9] !== null).toBe(yearOnly);
-    expect(rights[0]!.des).toBe(allVoices ? ALL_VOICES_DES : '（免费使用「超级会员专属声音」）');
-    // Only the first right changes.
-    expect(rights.slice(1, 9)).toEqual(VIP_RIGHTS.slice(1, 9));
-    expect(screeningFor(id)).toBe(filter);
-  });
+  ])(
+    'pack %i: %i rights, year-only %s, all voices %s, filter %s',
+    (id, count, yearOnly, allVoices, filter) => {
+      expect(rightsCountOf(id)).toBe(count);
+      const rights = vipRightsFor(id);
+      expect(rights).toHaveLength(10);
+      expect(rights.filter(Boolean)).toHaveLength(count);
+      expect(rights[9] !== null).toBe(yearOnly);
+      expect(rights[0]!.des).toBe(allVoices ? ALL_VOICES_DES : '（免费使用「超级会员专属声音」）');
+      // Only the first right changes.
+      expect(rights.slice(1, 9)).toEqual(VIP_RIGHTS.slice(1, 9));
+      expect(screeningFor(id)).toBe(filter);
+    },
+  );
 
   test('the brackets are as written: 2 and 5 open with an ASCII one, 5 also closes with one', () => {
     expect(VIP_RIGHTS[1].des).toBe('(80次/天免费制作）');
@@ -53,7 +56,9 @@ describe('the rules by pack id', () => {
 describe('the purchase notes', () => {
   /** Each line as its number and first words, the agreement and recover lines by kind. */
   const shape = (lines: VipTipLine[]) =>
-    lines.map((l) => (l.kind === 'text' ? `${l.text.slice(0, 6)}${l.opensAgreement ? ' ↗' : ''}` : `${l.number}.${l.kind}`));
+    lines.map((l) =>
+      l.kind === 'text' ? `${l.text.slice(0, 6)}${l.opensAgreement ? ' ↗' : ''}` : `${l.number}.${l.kind}`,
+    );
 
   test.each([
     ['no pack, Android', undefined, false, ['1.多次购买 ↗', '2.套餐权益 ↗', '3.agreement']],
@@ -67,7 +72,9 @@ describe('the purchase notes', () => {
 
   test('every text line ends with a line break; the quota line names the quota', () => {
     const lines = vipTipLines(new SuperPack({ id: 6, composeDesc: '500万字/年' }), false);
-    expect(lines[0]).toMatchObject({ text: '1.含合成字数500万字/年，部分声音每次合成扣除字数（声音详情可查看），字数不足时无法继续合成\n' });
+    expect(lines[0]).toMatchObject({
+      text: '1.含合成字数500万字/年，部分声音每次合成扣除字数（声音详情可查看），字数不足时无法继续合成\n',
+    });
     expect(lines.every((l) => l.kind !== 'text' || l.text.endsWith('\n'))).toBe(true);
   });
 });

@@ -77,7 +77,11 @@ export type VipTipLine =
   | { kind: 'recover'; number: number };
 
 /** The texts of the agreement and recover lines around their links. */
-export const TIP_AGREEMENT = { before: '.开通前阅读并同意', link: '《星垣青澜声馆服务协议》', after: '，开通后不支持退款\n' };
+export const TIP_AGREEMENT = {
+  before: '.开通前阅读并同意',
+  link: '《星垣青澜声馆服务协议》',
+  after: '，开通后不支持退款\n',
+};
 export const TIP_RECOVER = { before: '.支付成功权益未生效？点击', link: '获取权益' };
 
 /**
@@ -102,11 +106,16 @@ export function vipTipLines(pack: SuperPack | undefined, ios: boolean): VipTipLi
   });
   let n = q ? 3 : 2;
   if (p) {
-    lines.push({ kind: 'text', text: `${n}.含合成字数330万/年，部分声音每次合成扣除字数（声音详情可查看），字数不足时无法继续合成\n` });
+    lines.push({
+      kind: 'text',
+      text: `${n}.含合成字数330万/年，部分声音每次合成扣除字数（声音详情可查看），字数不足时无法继续合成\n`,
+    });
   } else {
     lines.push({
       kind: 'text',
-      text: q ? '3.套餐权益内不含真人配音，需要单独付费\n' : '2.套餐权益内不含真人配音和付费声音，需要单独付费\n',
+      text: q
+        ? '3.套餐权益内不含真人配音，需要单独付费\n'
+        : '2.套餐权益内不含真人配音和付费声音，需要单独付费\n',
     });
   }
   n += 1;

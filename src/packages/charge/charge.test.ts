@@ -48,10 +48,16 @@ describe('the order answer', () => {
 
   test.each([
     ['a numeric time stamp leaves every data field empty', { timeStamp: 1767225600 }, []],
-    ['a numeric app id keeps the four fields read before it', { appid: 7 }, ['timeStamp', 'package', 'orderId', 'paySign']],
+    [
+      'a numeric app id keeps the four fields read before it',
+      { appid: 7 },
+      ['timeStamp', 'package', 'orderId', 'paySign'],
+    ],
   ])('%s; the answer still counts as read', (_n, change, kept) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const info = ChargeInfo.fromJson(parseJson(JSON.stringify({ ...ANSWER, data: { ...ANSWER.data, ...change } })));
+    const info = ChargeInfo.fromJson(
+      parseJson(JSON.stringify({ ...ANSWER, data: { ...ANSWER.data, ...change } })),
+    );
     expect(info.code).toBe(200);
     const filled = ['timeStamp', 'package', 'orderId', 'alipayInfo', 'paySign', 'appid', 'signType', 'mchid', 'prepayId', 'nonceStr']
       .filter((k) => info[k as keyof ChargeInfo] !== undefined); // prettier-ignore
@@ -97,7 +103,10 @@ describe('the order endpoints', () => {
     const refused = await repository.getWxChargeInfo(999, 'official', 0);
     expect(refused).toMatchObject({ code: 400, message: '套餐不存在或已下架' });
     fake().control.script({ method: 'POST', path: 'apis/tts-web-api/v1/storeSpeaker/generateOrder', json: { code: 400, message: '声音已下架', data: null } }); // prettier-ignore
-    expect(await outcome(repository.getWxSpeakerOrder(31, 'official', 1))).toEqual(['ServerHandleFailure', '声音已下架']);
+    expect(await outcome(repository.getWxSpeakerOrder(31, 'official', 1))).toEqual([
+      'ServerHandleFailure',
+      '声音已下架',
+    ]);
     const [sent] = fake().control.requests({ path: 'apis/tts-web-api/v1/storeSpeaker/generateOrder' });
     expect(sent.body).toMatchObject({ storeId: '31', storeType: '1', promottype: 'official', payType: '1' });
     expect(String(sent.headers['content-type'])).toContain('multipart/form-data');
@@ -174,7 +183,10 @@ describe('the payment sandbox', () => {
     const member = state.userByPhone(MEMBER)!;
     const expired = state.userByPhone('13600136000')!;
     const before = member.vip.superEndTime!;
-    for (const [user, pack] of [[member, 6], [expired, 4]] as const) {
+    for (const [user, pack] of [
+      [member, 6],
+      [expired, 4],
+    ] as const) {
       await storeToken(fake().control.signIn(user.phone));
       const info = (await repository.getWxChargeInfo(pack, 'official', 1))!;
       await pay('alipay', { orderInfo: info.alipayInfo });

@@ -11,7 +11,8 @@ import { IosOrderEntity, IosOrderStatusEntity, type IosOrder } from './ios_order
 
 /** The paths are sent as written, fixed query parts included (the HTTP layer adds its own beside them). */
 const PATHS = {
-  vipOrder: 'apis/tavlin-account/v1/vip/wxpay/native/url?source=APP&promotsource=ANDROID_APP&device=APP_ANDROID',
+  vipOrder:
+    'apis/tavlin-account/v1/vip/wxpay/native/url?source=APP&promotsource=ANDROID_APP&device=APP_ANDROID',
   vipPayStatus: 'apis/tavlin-account/v1/vip/wxpay/query/paid',
   speakerPayStatus: 'apis/tts-web-api/v1/storeSpeaker/checkPayment?source=APP',
   speakerOrder:
@@ -45,13 +46,17 @@ export class MetaChargeApiClient {
 
   /** The payment status of a membership order; neither the HTTP status nor the body code is judged. */
   async getWxpayStatus(orderId: string, payType: number): Promise<ChargeStatusInfo | undefined> {
-    const reply = await HttpClient.get(PATHS.vipPayStatus, { queryParameters: { order_id: orderId, payType } });
+    const reply = await HttpClient.get(PATHS.vipPayStatus, {
+      queryParameters: { order_id: orderId, payType },
+    });
     return statusOf(reply);
   }
 
   /** The payment status of a voice order (or a voice-pack upgrade), as `getWxpayStatus`. */
   async getWxSpeakerPayStatus(storeOrderId: string, payType: number): Promise<ChargeStatusInfo | undefined> {
-    const reply = await HttpClient.get(PATHS.speakerPayStatus, { queryParameters: { storeOrderId, payType } });
+    const reply = await HttpClient.get(PATHS.speakerPayStatus, {
+      queryParameters: { storeOrderId, payType },
+    });
     return statusOf(reply);
   }
 
@@ -59,7 +64,11 @@ export class MetaChargeApiClient {
    * A voice order (Android), sent as a multipart form. Body code 200 answers the order; another
    * code throws `ServerHandleFailure` with the body's message.
    */
-  async getWxSpeakerOrder(storeId: number, promottype: string, payType: number): Promise<ChargeInfo | undefined> {
+  async getWxSpeakerOrder(
+    storeId: number,
+    promottype: string,
+    payType: number,
+  ): Promise<ChargeInfo | undefined> {
     const version = await AppInfo.getAppVersion();
     const form = new FormData();
     const fields: [string, string | number | undefined][] = [
@@ -70,7 +79,8 @@ export class MetaChargeApiClient {
       ['version', version],
     ];
     // Fields without a value are left out.
-    for (const [key, value] of fields) if (value !== undefined && value !== null) form.append(key, String(value));
+    for (const [key, value] of fields)
+      if (value !== undefined && value !== null) form.append(key, String(value));
     const reply = await HttpClient.post(PATHS.speakerOrder, { data: form });
     const body = ApiClientRule.body(reply);
     if (body === undefined) return undefined;

@@ -4,10 +4,17 @@ import { setOsForTesting } from '../../platform/device';
 import { storeToken, withFakeService } from '../../test_fake_service';
 import { outcome } from '../../test_kit';
 import { MetaVipApiClient } from './meta_vip_api_client';
-import { SuperPack, UpgradableStatusEntity, VipPack, VipPriceEntity, VipUpgradePayInfoEntity } from './vip_pack';
+import {
+  SuperPack,
+  UpgradableStatusEntity,
+  VipPack,
+  VipPriceEntity,
+  VipUpgradePayInfoEntity,
+} from './vip_pack';
 
 const fake = withFakeService();
-const read = <T>(reader: { fromJson(json: never): T }, text: string) => reader.fromJson(parseJson(text) as never);
+const read = <T>(reader: { fromJson(json: never): T }, text: string) =>
+  reader.fromJson(parseJson(text) as never);
 
 const QUOTE = {
   wordCountByDay: '10000',
@@ -28,12 +35,12 @@ describe('the price list', () => {
     expect(read(VipPriceEntity, text).data).toBeUndefined();
   });
 
-  test.each([['absent', '{}'], ['a text', '{"superPack":"x"}']])(
-    'with the pack list %s there are no packs',
-    (_n, text) => {
-      expect(read(VipPack, text).superPack).toBeUndefined();
-    },
-  );
+  test.each([
+    ['absent', '{}'],
+    ['a text', '{"superPack":"x"}'],
+  ])('with the pack list %s there are no packs', (_n, text) => {
+    expect(read(VipPack, text).superPack).toBeUndefined();
+  });
 
   test('a key of the wrong kind is left empty: an id written as text, days as a decimal', () => {
     const pack = read(SuperPack, '{"id":"4","vipDays":30.0,"price":990,"enable":"yes","title":"月度会员"}');
@@ -41,26 +48,40 @@ describe('the price list', () => {
     expect(Object.keys(pack.toJson())).toEqual([
       'channelPrice', 'costPrice', 'discount', 'duration', 'enable', 'id', 'price', 'recommend', 'type', 'vipDays', 'title', 'tag', 'composeDesc',
     ]); // prettier-ignore
-    expect(Object.keys(read(VipPriceEntity, '{"code":200,"data":{},"message":"ok"}').toJson())).toEqual(['code', 'data', 'message']);
+    expect(Object.keys(read(VipPriceEntity, '{"code":200,"data":{},"message":"ok"}').toJson())).toEqual([
+      'code',
+      'data',
+      'message',
+    ]);
   });
 });
 
 describe('the upgrade replies', () => {
   test('the status: null is nothing, a text fails', () => {
     expect(read(UpgradableStatusEntity, '{"code":200,"message":"ok","data":null}').data).toBeUndefined();
-    expect(() => read(UpgradableStatusEntity, '{"code":200,"message":"ok","data":"true"}')).toThrow(TypeError);
-    expect(Object.keys(read(UpgradableStatusEntity, '{"data":true,"code":200}').toJson())).toEqual(['code', 'message', 'data']);
+    expect(() => read(UpgradableStatusEntity, '{"code":200,"message":"ok","data":"true"}')).toThrow(
+      TypeError,
+    );
+    expect(Object.keys(read(UpgradableStatusEntity, '{"data":true,"code":200}').toJson())).toEqual([
+      'code',
+      'message',
+      'data',
+    ]);
   });
 
   test.each([
     ['without the number of voices', { ...QUOTE, allSpeakerNum: undefined }],
     ['with a number for the price', { ...QUOTE, price: 3650 }],
   ])('a quote %s fails the reply', (_n, data) => {
-    expect(() => read(VipUpgradePayInfoEntity, JSON.stringify({ code: 200, message: 'ok', data }))).toThrow(TypeError);
+    expect(() => read(VipUpgradePayInfoEntity, JSON.stringify({ code: 200, message: 'ok', data }))).toThrow(
+      TypeError,
+    );
   });
 
   test('a whole quote is read; a null quote is nothing', () => {
-    expect(read(VipUpgradePayInfoEntity, JSON.stringify({ code: 200, message: 'ok', data: QUOTE })).data?.toJson()).toEqual(QUOTE);
+    expect(
+      read(VipUpgradePayInfoEntity, JSON.stringify({ code: 200, message: 'ok', data: QUOTE })).data?.toJson(),
+    ).toEqual(QUOTE);
     expect(read(VipUpgradePayInfoEntity, '{"code":200,"message":"ok","data":null}').data).toBeUndefined();
   });
 });
@@ -84,7 +105,10 @@ describe('the membership endpoints', () => {
   });
 
   test('a refused reply throws its message', async () => {
-    fake().control.script({ path: 'apis/tavlin-account/v1/vip/price', json: { code: 500, message: '价格维护中' } });
+    fake().control.script({
+      path: 'apis/tavlin-account/v1/vip/price',
+      json: { code: 500, message: '价格维护中' },
+    });
     expect(await outcome(client.getVipPrice())).toEqual(['ServerHandleFailure', '价格维护中']);
   });
 });

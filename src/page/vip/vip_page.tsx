@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMyBase } from '../../base/use_my_base';
 import { DecorationUtil } from '../../base/decoration_util';
 import { LoadStatus } from '../../bloc/core/load_status';
@@ -74,6 +74,14 @@ export function VipPage() {
     getPageData();
   }, [cubit, ios, getPageData]);
 
+  // A logout while the page is open drops the previous user's prices: load them anew.
+  const priceStatus = useBlocSelector(cubit, (s) => s.priceStatus);
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current && cubit.state.priceStatus === LoadStatus.initial) void cubit.initVipPriceInfo();
+    opened.current = true;
+  }, [cubit, priceStatus]);
+
   // Each new result (a new object, whatever its content): reload, refresh the user-wide data,
   // then the upgrade's toast or the result page.
   useBlocListener(
@@ -102,7 +110,15 @@ export function VipPage() {
 }
 
 /** The page's body; it keeps the selected payment method (WeChat Pay when the page opens). */
-function VipContent({ context, dp, ios }: { context: BuildContext; dp: (v: number) => number; ios: boolean }) {
+function VipContent({
+  context,
+  dp,
+  ios,
+}: {
+  context: BuildContext;
+  dp: (v: number) => number;
+  ios: boolean;
+}) {
   const cubit = useRead(VipChargeCubit);
   const tokens = useRead(TokenCubit);
   const [payType, setPayType] = useState<number>(PayType.wechat);
@@ -132,11 +148,7 @@ function VipContent({ context, dp, ios }: { context: BuildContext; dp: (v: numbe
       appBar={<CommonAppBar context={context} title="会员中心" dp={dp} />}
       bodyClassName="vip-page__body"
       bottom={
-        <CommonBottomButtonGold
-          text={`￥${payButtonAmount(pack)} 立即支付`}
-          withBackground
-          onTap={pay}
-        />
+        <CommonBottomButtonGold text={`￥${payButtonAmount(pack)} 立即支付`} withBackground onTap={pay} />
       }
     >
       <div className="vip-page__scroll">
@@ -194,7 +206,9 @@ const VipPriceContent = memo(function VipPriceContent() {
   }
   const packs = vipPack.superPack ?? [];
   if (packs.length === 0) {
-    return <EmptyState testId="vip-price-empty" text="暂无可购买的会员套餐" className="vip-page__price-state" />;
+    return (
+      <EmptyState testId="vip-price-empty" text="暂无可购买的会员套餐" className="vip-page__price-state" />
+    );
   }
   return (
     <div data-testid="vip-price-list" role="listbox" aria-label="会员套餐" className="vip-page__cards">
@@ -265,7 +279,15 @@ function VipRightsList({ context, packId }: { context: BuildContext; packId: num
   );
 }
 
-function RightRow({ right, context, cubit }: { right: VipRight; context: BuildContext; cubit: VipChargeCubit }) {
+function RightRow({
+  right,
+  context,
+  cubit,
+}: {
+  right: VipRight;
+  context: BuildContext;
+  cubit: VipChargeCubit;
+}) {
   return (
     <li data-testid="vip-right" className="vip-page__right">
       <AssetImage path={right.icon} className="vip-page__right-icon" />
@@ -291,14 +313,27 @@ function RightRow({ right, context, cubit }: { right: VipRight; context: BuildCo
 }
 
 /** The purchase notes of the selected pack. */
-function VipTip({ context, pack, ios }: { context: BuildContext; pack: SuperPack | undefined; ios: boolean }) {
+function VipTip({
+  context,
+  pack,
+  ios,
+}: {
+  context: BuildContext;
+  pack: SuperPack | undefined;
+  ios: boolean;
+}) {
   const cubit = useRead(VipChargeCubit);
   return (
     <div data-testid="vip-tip" className="vip-page__tip">
       {vipTipLines(pack, ios).map((line, i) => {
         if (line.kind === 'text') {
           return line.opensAgreement ? (
-            <span key={i} role="link" className="vip-page__tip-line" onClick={() => launchUserProtocol(context)}>
+            <span
+              key={i}
+              role="link"
+              className="vip-page__tip-line"
+              onClick={() => launchUserProtocol(context)}
+            >
               {line.text}
             </span>
           ) : (
@@ -316,7 +351,9 @@ function VipTip({ context, pack, ios }: { context: BuildContext; pack: SuperPack
                 role="link"
                 data-testid="vip-tip-agreement"
                 className="vip-page__tip-link"
-                onClick={() => MyRouter.switchToWebViewPage(context, { title: '服务协议', url: protocolUrl() })}
+                onClick={() =>
+                  MyRouter.switchToWebViewPage(context, { title: '服务协议', url: protocolUrl() })
+                }
               >
                 {TIP_AGREEMENT.link}
               </span>

@@ -50,7 +50,8 @@ export function VipPayResultPage() {
             {summary?.phone ?? ''}
           </div>
           <div data-testid="vip-result-end">
-            有效期至：{TimeUtil.timeStampToData(summary?.superEndTime ?? 0, { format: 'yyyy-MM-dd HH:mm:ss' })}
+            有效期至：
+            {TimeUtil.timeStampToData(summary?.superEndTime ?? 0, { format: 'yyyy-MM-dd HH:mm:ss' })}
           </div>
         </div>
       </div>
