@@ -56,11 +56,31 @@ export interface BannerArt {
 }
 
 export const BANNER_ART: Record<number, BannerArt> = {
-  1: { title: '会员专享声音', subtitle: '200+ 精品主播 · 无限次试听', colors: ['#3A7BFF', '#6F9CFF'], motif: 'crown' },
-  2: { title: '一键去水印', subtitle: '粘贴链接 · 无损保存视频', colors: ['#FF8A1F', '#FFB36B'], motif: 'wand' },
+  1: {
+    title: '会员专享声音',
+    subtitle: '200+ 精品主播 · 无限次试听',
+    colors: ['#3A7BFF', '#6F9CFF'],
+    motif: 'crown',
+  },
+  2: {
+    title: '一键去水印',
+    subtitle: '粘贴链接 · 无损保存视频',
+    colors: ['#FF8A1F', '#FFB36B'],
+    motif: 'wand',
+  },
   3: { title: '澜友爆品榜', subtitle: '本周最火的配音作品', colors: ['#A15CFF', '#C99BFF'], motif: 'fire' },
-  4: { title: '三分钟学会AI配音', subtitle: '新手教程 · 从文案到成片', colors: ['#28BA00', '#7AD65B'], motif: 'book' },
-  5: { title: '云溪 · 新情感包', subtitle: '温柔 · 激动 · 叙述 三种情绪', colors: ['#FF5C7A', '#FF9AAE'], motif: 'wave' },
+  4: {
+    title: '三分钟学会AI配音',
+    subtitle: '新手教程 · 从文案到成片',
+    colors: ['#28BA00', '#7AD65B'],
+    motif: 'book',
+  },
+  5: {
+    title: '云溪 · 新情感包',
+    subtitle: '温柔 · 激动 · 叙述 三种情绪',
+    colors: ['#FF5C7A', '#FF9AAE'],
+    motif: 'wave',
+  },
 };
 
 function banner(id: number, path: string, color: string): JsonObject {
@@ -101,7 +121,15 @@ const PLATFORM_ID = Object.fromEntries(PLATFORMS.map((p) => [p.name, p.id]));
 
 export const NEWS_WEEKS = ['3月第4周', '3月第3周', '3月第2周', '3月第1周'];
 
-type NewsRow = [title: string, cover: string, account: string, likes: string, speakers: string[], platform: string, tag: string];
+type NewsRow = [
+  title: string,
+  cover: string,
+  account: string,
+  likes: string,
+  speakers: string[],
+  platform: string,
+  tag: string,
+];
 
 const NEWS: NewsRow[] = [
   ['AI配音解说《流浪地球》爆火，单条播放破千万', '科幻解说', '影视剪刀手阿杰', '1286000', ['北辰', '云溪'], '抖音', '影视解说'],
@@ -168,7 +196,16 @@ const WORK_TITLES: Record<number, string[]> = {
   207: ['猫主子的一天', '柯基第一次见到雪', '仓鼠越狱计划', '鹦鹉学说话翻车现场', '狗狗假装听不懂的样子', '流浪猫的新家', '兔子吃播合集'],
 }; // prettier-ignore
 
-const AUTHORS = ['夜航船说电影', '光影叙事工作室官方号', '小鱼爱配音', '声音魔法师', '橘子汽水', '知识胶囊', '好物研究所', '阿飞剪辑'];
+const AUTHORS = [
+  '夜航船说电影',
+  '光影叙事工作室官方号',
+  '小鱼爱配音',
+  '声音魔法师',
+  '橘子汽水',
+  '知识胶囊',
+  '好物研究所',
+  '阿飞剪辑',
+];
 const FIELD_SPEAKERS: Record<number, string[]> = {
   202: ['北辰', '子墨'],
   203: ['晓雯', '知夏'],
@@ -177,11 +214,7 @@ const FIELD_SPEAKERS: Record<number, string[]> = {
   206: ['北辰'],
   207: ['糖糖'],
 };
-const WORK_TAGS = [
-  { name: '热门', color: '#FF5C7A' },
-  { name: '精选', color: '#3583FB' },
-  undefined,
-];
+const WORK_TAGS = [{ name: '热门', color: '#FF5C7A' }, { name: '精选', color: '#3583FB' }, undefined];
 const LIKES = ['128000', '56300', '9800', '342000', '12345', '4200', '77000'];
 
 function workItems(): PoolItem[] {
@@ -302,7 +335,9 @@ export function coverArt(kind: string, n: number): { text: string; badge: string
   }
   if (kind === 'work') {
     const item = workItems()[n - 1];
-    return item && { text: String(item.json.title), badge: FIELDS.find((f) => f.id === item.classifyIds[1])!.name };
+    return (
+      item && { text: String(item.json.title), badge: FIELDS.find((f) => f.id === item.classifyIds[1])!.name }
+    );
   }
   if (kind === 'tutorial') {
     const row = TUTORIALS[n - 1];
@@ -312,7 +347,10 @@ export function coverArt(kind: string, n: number): { text: string; badge: string
 }
 
 /** The article a content page shows, by its kind and number. */
-export function contentArticle(kind: string, n: number): { title: string; by: string; cover: string } | undefined {
+export function contentArticle(
+  kind: string,
+  n: number,
+): { title: string; by: string; cover: string } | undefined {
   if (kind === 'news') {
     const row = NEWS[n - 1];
     return row && { title: row[0], by: `${row[5]} · @${row[2]}`, cover: `news_${n}.svg` };

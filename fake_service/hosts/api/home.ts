@@ -40,9 +40,15 @@ function itemsOf(section: FakeSection, classifyId: number): JsonObject[] {
 }
 
 /** Page `page` of a filter value, or nothing past the end (the news has one page). */
-function pageOf(section: FakeSection, classifyId: number, page: number, size: number): JsonObject[] | undefined {
+function pageOf(
+  section: FakeSection,
+  classifyId: number,
+  page: number,
+  size: number,
+): JsonObject[] | undefined {
   const items = itemsOf(section, classifyId);
-  const slice = section.modelId === 1 ? (page === 0 ? items : []) : items.slice(page * size, (page + 1) * size);
+  const slice =
+    section.modelId === 1 ? (page === 0 ? items : []) : items.slice(page * size, (page + 1) * size);
   return slice.length > 0 ? slice : undefined;
 }
 
@@ -128,7 +134,11 @@ function pictureRoutes(r: Router): void {
     const m = /^([a-z]+_\d+)\.svg$/.exec(ctx.params.file);
     const svg = m ? homePicture(m[1]) : undefined;
     if (!svg) return { status: 404, text: 'Not Found' };
-    return { text: svg, contentType: 'image/svg+xml; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
+    return {
+      text: svg,
+      contentType: 'image/svg+xml; charset=utf-8',
+      headers: { 'Cache-Control': 'no-store' },
+    };
   });
 }
 

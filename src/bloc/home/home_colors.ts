@@ -10,7 +10,10 @@
  * Nothing unless what is left is one to eight hexadecimal digits: a bad digit fails the whole
  * text (no prefix of it is taken), and so does a sign or a value past 32 bits.
  */
-export function fromHex(text: string | undefined, { isEnd = false }: { isEnd?: boolean } = {}): number | undefined {
+export function fromHex(
+  text: string | undefined,
+  { isEnd = false }: { isEnd?: boolean } = {},
+): number | undefined {
   if (text === undefined) return undefined;
   let digits: string;
   if (text.length === 6 || text.length === 7) digits = (isEnd ? '00' : 'ff') + text.replace('#', '');

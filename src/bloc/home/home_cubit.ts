@@ -206,7 +206,10 @@ export class HomeCubit extends PagedListCubit<SectionItem, HomeInitial, Classify
     return nextPage ? this.loadNextPage(query) : this.loadFirstPage(query);
   }
 
-  protected async fetchPage(page: number, { type, classifyId }: ClassifyQuery): Promise<PageReply<SectionItem> | undefined> {
+  protected async fetchPage(
+    page: number,
+    { type, classifyId }: ClassifyQuery,
+  ): Promise<PageReply<SectionItem> | undefined> {
     const data = await this.homeRepository.getModelContentList(type, classifyId, page);
     if (!data) return undefined;
     if (!data.list) return { items: undefined, noMore: true };
@@ -219,7 +222,10 @@ export class HomeCubit extends PagedListCubit<SectionItem, HomeInitial, Classify
     return new PagedData(s.classifySearchResult ?? [], s.classifyCurPage);
   }
 
-  protected withPages(s: HomeInitial, { pages, noMore, status }: PagesChange<SectionItem, PagedData<SectionItem>>): HomeInitial {
+  protected withPages(
+    s: HomeInitial,
+    { pages, noMore, status }: PagesChange<SectionItem, PagedData<SectionItem>>,
+  ): HomeInitial {
     return s.copyWith({
       classifySearchResult: pages?.list,
       classifyCurPage: pages?.page,

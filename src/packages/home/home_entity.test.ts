@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, type JsonObject } from '../../json';
+import { parseJson, type JsonObject, type JsonValue } from '../../json';
 import {
   Classifies,
   HomeBanner,
@@ -59,7 +59,7 @@ const banner = {
   color: '#3A7BFF',
 };
 const classify = { id: 201, name: '全部' };
-const section = (modelId: number, items: unknown[]) => ({
+const section = (modelId: number, items: JsonValue[]): JsonObject => ({
   modelId,
   name: '澜友爆品',
   mark: '社区热门配音作品',
@@ -87,8 +87,16 @@ describe('the home records', () => {
     ['ModelList (tutorials)', ModelList, section(3, [tutorial])],
     ['HomeIndexPageData', HomeIndexPageData, { banner: [banner], modelList: [section(2, [hot])] }],
     ['ModelContentData', ModelContentData, { list: [hot, tutorial], totalSize: 42 }],
-    ['HomeIndexPageEntity', HomeIndexPageEntity, { data: { banner: [], modelList: [] }, code: 200, message: 'success' }],
-    ['ModelContentEntity', ModelContentEntity, { data: { list: [], totalSize: 0 }, code: 200, message: 'success' }],
+    [
+      'HomeIndexPageEntity',
+      HomeIndexPageEntity,
+      { data: { banner: [], modelList: [] }, code: 200, message: 'success' },
+    ],
+    [
+      'ModelContentEntity',
+      ModelContentEntity,
+      { data: { list: [], totalSize: 0 }, code: 200, message: 'success' },
+    ],
   ])('%s reads every key and writes it back under the same key, in order', (_name, reader, json) => {
     expect(reader.fromJson(json).toJson()).toStrictEqual(json);
   });
@@ -128,7 +136,9 @@ describe('the home records', () => {
   }); // prettier-ignore
 
   test('a section is read by its id: weeks, hot works or tutorials; another id keeps no items', () => {
-    const kinds = [1, 2, 3].map((id) => ModelList.fromJson(section(id, [{ typeName: 'w' }])).defaultClassifyList?.[0]);
+    const kinds = [1, 2, 3].map(
+      (id) => ModelList.fromJson(section(id, [{ typeName: 'w' }])).defaultClassifyList?.[0],
+    );
     expect(kinds.map((k) => k?.constructor)).toEqual([WeeklyNews, TavlinHotWorks, SelectTutorials]);
     const other = ModelList.fromJson(section(4, [hot]));
     expect([other.defaultClassifyList, other.classifies?.length, other.pageSize, other.totalSize]).toEqual([
@@ -155,7 +165,7 @@ describe('the home records', () => {
     expect(hotWorks.hotWorks?.[0].title).toBe(hot.title);
     expect([next.modelId, next.classifies, next.pageSize]).toEqual([2, hotWorks.classifies, 7]);
 
-    const other = ModelList.fromJson({ ...section(4, []), defaultClassifyList: undefined });
+    const other = ModelList.fromJson({ ...section(4, []), defaultClassifyList: null });
     expect(other.setDefaultClassifyList([hot])).toBe(other);
     expect(() => hotWorks.setDefaultClassifyList([{ likeCount: 5 }])).toThrow(TypeError);
   });

@@ -98,7 +98,9 @@ export class SelectTutorials extends record('strict', {
 export type SectionItem = WeeklyNews | TavlinHotWorks | SelectTutorials;
 
 /** The reader of a section's items, or nothing for a section id the app does not know. */
-export function sectionItemReader(modelId: number | undefined): ((json: JsonInput) => SectionItem) | undefined {
+export function sectionItemReader(
+  modelId: number | undefined,
+): ((json: JsonInput) => SectionItem) | undefined {
   switch (modelId) {
     case HomeSection.news:
       return WeeklyNews.fromJson;

@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { TagInfo } from './home_entity';
-import { accountText, authorText, countOf, firstSpeaker, likeCountText, tagText, viewCountText } from './home_item_texts';
+import {
+  accountText,
+  authorText,
+  countOf,
+  firstSpeaker,
+  likeCountText,
+  tagText,
+  viewCountText,
+} from './home_item_texts';
 
 describe('the texts of a home item', () => {
   test.each<[string | undefined, number, string, string | undefined]>([
@@ -17,7 +25,11 @@ describe('the texts of a home item', () => {
     ['123456', 123456, '12.3w', '12w次观看'],
     ['2310000', 2310000, '231.0w', '231w次观看'],
   ])('a like count of %s counts %i: %s, %s', (likeCount, count, likes, views) => {
-    expect([countOf(likeCount), likeCountText(likeCount), viewCountText(likeCount)]).toEqual([count, likes, views]);
+    expect([countOf(likeCount), likeCountText(likeCount), viewCountText(likeCount)]).toEqual([
+      count,
+      likes,
+      views,
+    ]);
   });
 
   test.each([
@@ -40,9 +52,15 @@ describe('the texts of a home item', () => {
   });
 
   test('a tutorial without a tag shows 新手必看; the first recommended voice is the one shown', () => {
-    expect([tagText(undefined), tagText(new TagInfo({ color: '#fff' })), tagText(new TagInfo({ name: '进阶' }))]).toEqual(
-      ['新手必看', '新手必看', '进阶'],
-    );
-    expect([firstSpeaker(['北辰', '云溪']), firstSpeaker([]), firstSpeaker(undefined)]).toEqual(['北辰', '', '']);
+    expect([
+      tagText(undefined),
+      tagText(new TagInfo({ color: '#fff' })),
+      tagText(new TagInfo({ name: '进阶' })),
+    ]).toEqual(['新手必看', '新手必看', '进阶']);
+    expect([firstSpeaker(['北辰', '云溪']), firstSpeaker([]), firstSpeaker(undefined)]).toEqual([
+      '北辰',
+      '',
+      '',
+    ]);
   });
 });

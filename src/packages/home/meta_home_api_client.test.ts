@@ -18,7 +18,10 @@ describe('the home endpoints', () => {
     const sent = fake()
       .control.requests({ host: 'api' })
       .map((r) => [r.path, Object.entries(r.query)]);
-    const identity = [['kp_token', 'tok'], ['device', 'APP_ANDROID']];
+    const identity = [
+      ['kp_token', 'tok'],
+      ['device', 'APP_ANDROID'],
+    ];
     expect(sent).toEqual([
       [INDEX, [['appId', '4'], ['appVersion', '0'], ...identity]],
       [CONTENT, [['size', '6'], ['appId', '4'], ['appVersion', '0'], ['modelId', '2'], ['classifyId', '203'], ['page', '1'], ...identity]],
@@ -38,7 +41,9 @@ describe('the home endpoints', () => {
     ]);
     expect(index.banner?.every((b) => /^#[0-9A-F]{6}$/.test(b.color ?? ''))).toBe(true);
     const [news, hot, tutorials] = index.modelList!;
-    expect(index.modelList?.map((m) => [m.modelId, m.name, m.classifies?.length, m.pageSize, m.curPage])).toEqual([
+    expect(
+      index.modelList?.map((m) => [m.modelId, m.name, m.classifies?.length, m.pageSize, m.curPage]),
+    ).toEqual([
       [1, '每周资讯', 6, 1, 0],
       [2, '澜友爆品', 7, 7, 0],
       [3, '精选教程', 5, 5, 0],
@@ -65,7 +70,9 @@ describe('the home endpoints', () => {
     const films = (await client.getModelContentList(2, 202, 0))!.list!.map((o) => TavlinHotWorks.fromJson(o));
     expect(films.map((w) => w.mark)).toEqual(Array(7).fill('影视解说 · 配音作品'));
     // The news has one page, its weeks holding the items of the platform.
-    const douyin = (await client.getModelContentList(HomeSection.news, 102, 0))!.list!.map((o) => WeeklyNews.fromJson(o));
+    const douyin = (await client.getModelContentList(HomeSection.news, 102, 0))!.list!.map((o) =>
+      WeeklyNews.fromJson(o),
+    );
     expect(douyin.map((w) => w.typeList?.length)).toEqual([2, 2, 1, 2]);
     expect((await client.getModelContentList(HomeSection.news, 102, 1))?.list).toBeUndefined();
   });
@@ -96,6 +103,9 @@ describe('the home endpoints', () => {
   test('the service refuses an unknown section or filter value', async () => {
     await storeToken(undefined);
     expect(await outcome(client.getModelContentList(9, 0, 0))).toEqual(['ServerHandleFailure', '模块不存在']);
-    expect(await outcome(client.getModelContentList(2, 301, 0))).toEqual(['ServerHandleFailure', '分类不存在']);
+    expect(await outcome(client.getModelContentList(2, 301, 0))).toEqual([
+      'ServerHandleFailure',
+      '分类不存在',
+    ]);
   });
 });

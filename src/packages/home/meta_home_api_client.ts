@@ -9,7 +9,8 @@ import {
 
 // appId and appVersion are fixed parts of the paths; they do not follow the app's own version.
 const INDEX_PAGE = 'apis/tts-web-api/v1/home/indexPage?appId=4&appVersion=0';
-const CONTENT_LIST = (size: number) => `apis/tts-web-api/v1/home/modelContentList?size=${size}&appId=4&appVersion=0`;
+const CONTENT_LIST = (size: number) =>
+  `apis/tts-web-api/v1/home/modelContentList?size=${size}&appId=4&appVersion=0`;
 
 /**
  * The home endpoints: the index (banners and sections) and further pages of one section. Both are
