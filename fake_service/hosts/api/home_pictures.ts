@@ -23,7 +23,7 @@ export function bannerSvg(art: BannerArt): string {
 <rect width="600" height="300" fill="url(#g)"/>
 <circle cx="540" cy="30" r="110" fill="#fff" fill-opacity=".1"/><circle cx="40" cy="300" r="130" fill="#fff" fill-opacity=".08"/>
 <g fill="#fff" fill-opacity=".88">${BANNER_MOTIFS[art.motif]}</g>
-<text x="40" y="140" font-family="${FONT}" font-size="46" font-weight="700" fill="#fff">${esc(art.title)}</text>
+<text x="40" y="140" font-family="${FONT}" font-size="${art.title.length > 6 ? 38 : 46}" font-weight="700" fill="#fff">${esc(art.title)}</text>
 <text x="42" y="192" font-family="${FONT}" font-size="24" fill="#fff" fill-opacity=".92">${esc(art.subtitle)}</text>
 <rect x="42" y="220" width="132" height="40" rx="20" fill="#fff" fill-opacity=".95"/>
 <text x="108" y="247" text-anchor="middle" font-family="${FONT}" font-size="20" font-weight="700" fill="${from}">立即查看</text>
