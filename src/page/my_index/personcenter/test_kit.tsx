@@ -14,13 +14,9 @@ import { Global } from '../../../global';
 import { LoginRepository } from '../../../packages/login/login_repository';
 import { UserRepository } from '../../../packages/user/user_repository';
 import { VipRepository } from '../../../packages/vip/vip_repository';
-import { imageCacheStores, MemoryImageCacheStore } from '../../../platform/image_cache_store';
 import { AppRoute, NavigatorCore } from '../../../router/navigator_core';
 import { NavigatorView } from '../../../router/navigator_view';
 import { PersonCenterPage } from './person_center_page';
-
-// The pictures' cache in memory (the test browser has no persistent one).
-imageCacheStores.use({ open: () => new MemoryImageCacheStore() });
 
 /** A stand-in for the hub whose state the test sets. */
 export class HubStub extends Cubit<UserInfoState> {
