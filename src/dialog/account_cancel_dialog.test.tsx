@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../bloc/bloc_observer';
-import { Blocs } from '../bloc/core';
+import { afterEach, describe, expect, test } from 'vitest';
 import { ProviderScope } from '../bloc/core/provider';
 import { ScopeHost } from '../common_widget/bloc';
 import { LoginRepository } from '../packages/login/login_repository';
@@ -18,6 +16,7 @@ import { UpdateMinePageData } from '../bloc/index/index_event';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { CANCEL_SUBMITTED_TOAST, codeText } from './account_cancel_dialog';
 import type { MemorySecureStore } from '../platform/secure_store';
+import { withAppObserver } from '../test_kit';
 
 /** The route table, with an empty page at "/" (the main tab page needs the app's holders). */
 const routes = (s: RouteSettings) =>
@@ -27,7 +26,7 @@ const fake = withFakeService();
 const PHONE = '13800138000';
 const MAIL = 'apis/tavlin-account/v1/user/logout/sendMail';
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 let nav: NavigatorCore;
 let secure: MemorySecureStore;
 let token: string;
@@ -77,13 +76,7 @@ async function sendCode(): Promise<string> {
   return fake().control.smsCode(PHONE)!;
 }
 
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
+afterEach(cleanup);
 
 describe('account cancellation against the service', () => {
   test('a code for the account’s phone, typed and confirmed, sends the application; the user stays logged in', async () => {

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../bloc/activity/activity_cubit';
-import { MyBlocObserver } from '../bloc/bloc_observer';
-import { Blocs } from '../bloc/core';
 import { ProviderScope } from '../bloc/core/provider';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { TokenCubit } from '../bloc/token/token_cubit';
@@ -16,19 +14,14 @@ import { commonChannelHost, mainActivityHost } from '../platform/method_channel'
 import { fakeNavigator, settle, storeToken, withFakeService } from '../test_fake_service';
 import { ToastUtil } from '../tools/toast_util';
 import { runAfterLogin } from './after_login';
+import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const PHONE = '13800138000';
 const USER_RECORD = 'apis/tavlin-account/v1/user';
 const ATTRIBUTION = 'apis/tts-web-api/v1/app/promotion/userAfterRegister';
 
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
 
 /** The root's holders over the fake service, with every step of the sequence written to `log`. */
 async function setUp(channel = 'dyplan1') {

@@ -2,8 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../bloc/activity/activity_cubit';
-import { MyBlocObserver } from '../bloc/bloc_observer';
-import { Blocs } from '../bloc/core';
 import { ProviderScope } from '../bloc/core/provider';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { LoginBloc } from '../bloc/login/login_bloc';
@@ -22,19 +20,16 @@ import { settings } from '../settings';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
 import { DialogManager } from './dialog_manager';
 import { registerLoginSheet } from './login_sheet';
+import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const PHONE = '13800138000';
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
   registerLoginSheet();
 });
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
+afterEach(cleanup);
 
 function rootScope(): ProviderScope {
   return new ProviderScope()

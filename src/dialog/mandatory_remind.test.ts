@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Blocs } from '../bloc/core';
 import { ProviderScope } from '../bloc/core/provider';
-import { MyBlocObserver } from '../bloc/bloc_observer';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { InitMandatoryRemindListSubscription, UpdateMinePageData } from '../bloc/index/index_event';
 import { appendReadId } from '../bloc/index/mandatory_remind';
@@ -17,6 +15,7 @@ import {
   showMandatoryRemindDialog,
   type MessageDialogProps,
 } from './mandatory_remind';
+import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const MEMBER = 10231;
@@ -51,13 +50,11 @@ function harness() {
   return { bloc, context, dialogs, pushes };
 }
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 beforeEach(async () => {
-  Blocs.observer = new MyBlocObserver();
   await storeToken(fake().control.signIn('13800138000'));
 });
 afterEach(() => {
-  Blocs.observer = previousObserver;
   setMandatoryRemindDialog(undefined);
   vi.restoreAllMocks();
 });

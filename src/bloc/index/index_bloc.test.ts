@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Blocs } from '../core';
-import { MyBlocObserver } from '../bloc_observer';
 import { TokenCubit } from '../token/token_cubit';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { MandatoryMessageData, MessageListUnreadData } from '../../packages/message/message_entity';
@@ -23,21 +21,20 @@ import {
 import { IndexBloc } from './index_bloc';
 import { UserInfoState } from './index_state';
 import { RenewCloseData } from './renew_tip';
+import { withAppObserver } from '../../test_kit';
 
 const fake = withFakeService();
 const RENEWING = { id: 10236, phone: '13300133000' };
 const MEMBER = { id: 10231, phone: '13800138000' };
 const MES = 'apis/tts-web-api/v1/web/mes/';
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 let store: WebAppStore;
 beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
   store = new WebAppStore();
   appStore.use(store);
 });
 afterEach(() => {
-  Blocs.observer = previousObserver;
   appStore.reset();
 });
 
