@@ -1,10 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../bloc/activity/activity_cubit';
-import { ProviderScope } from '../bloc/core/provider';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { TokenCubit } from '../bloc/token/token_cubit';
-import { ActivityRepository } from '../packages/activity/activity_repository';
-import { LoginRepository } from '../packages/login/login_repository';
 import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
@@ -12,6 +9,7 @@ import { analyticsWeb } from '../platform/analytics';
 import { setOsForTesting } from '../platform/device';
 import { commonChannelHost, mainActivityHost } from '../platform/method_channel';
 import { fakeNavigator, settle, storeToken, withFakeService } from '../test_fake_service';
+import { rootScope } from '../test_root';
 import { ToastUtil } from '../tools/toast_util';
 import { runAfterLogin } from './after_login';
 import { withAppObserver } from '../test_kit';
@@ -27,15 +25,13 @@ withAppObserver();
 async function setUp(channel = 'dyplan1') {
   const secure = await storeToken('');
   const hubClient = new MetaUserApiClient();
-  const scope = new ProviderScope()
-    .provide(LoginRepository, () => new LoginRepository())
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
-    .provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository()))
-    .provide(
+  const scope = rootScope((s) =>
+    s.provide(
       IndexBloc,
       (s) =>
         new IndexBloc(new UserRepository(hubClient), new VipRepository(), { tokens: s.read(TokenCubit) }),
-    );
+    ),
+  );
   const nav = fakeNavigator(scope);
   const log: string[] = [];
   const tokens = scope.read(TokenCubit);

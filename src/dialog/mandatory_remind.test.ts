@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ProviderScope } from '../bloc/core/provider';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { InitMandatoryRemindListSubscription, UpdateMinePageData } from '../bloc/index/index_event';
 import { appendReadId } from '../bloc/index/mandatory_remind';
@@ -8,6 +7,7 @@ import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
+import { rootScope } from '../test_root';
 import {
   _judgmentWhetherMandatoryRemindDialog,
   _mandatoryRemindListAndMessageList,
@@ -23,9 +23,8 @@ const MES = 'apis/tts-web-api/v1/web/mes/';
 
 /** A navigator that builds each dialog once (the test double reads its props) and records pushes. */
 function harness() {
-  const scope = new ProviderScope();
   const bloc = new IndexBloc(new UserRepository(), new VipRepository());
-  scope.value(IndexBloc, bloc);
+  const scope = rootScope((s) => s.value(IndexBloc, bloc));
   const dialogs: { props: MessageDialogProps; close: () => void; options: unknown }[] = [];
   const pushes: [string, unknown][] = [];
   const navigator = {

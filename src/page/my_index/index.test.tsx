@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../../bloc/activity/activity_cubit';
-import { ProviderScope } from '../../bloc/core/provider';
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { IndexBloc } from '../../bloc/index/index_bloc';
 import {
@@ -35,6 +34,7 @@ import { toastLog } from '../../platform/toast';
 import { NavigatorCore } from '../../router/navigator_core';
 import { NavigatorView } from '../../router/navigator_view';
 import { TavlinApp } from '../../tavlin_app';
+import { rootScope } from '../../test_root';
 import { BackPress } from '../../tools/back_press';
 import { resetSdkStartForTesting } from '../../tools/init_sdks';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
@@ -120,13 +120,15 @@ async function start({
   vi.spyOn(shop, 'initShopData');
   const home = new HomeCubit({} as never, users as unknown as UserRepository);
   vi.spyOn(home, 'getModuleHideConfig').mockResolvedValue();
-  const scope = new ProviderScope()
-    .value(TokenCubit, tokens)
-    .value(IndexBloc, hub)
-    .value(ToolCubit, tools)
-    .value(ShopCubit, shop)
-    .value(HomeCubit, home)
-    .value(ActivityCubit, new ActivityCubit({} as ActivityRepository));
+  const scope = rootScope((s) =>
+    s
+      .value(TokenCubit, tokens)
+      .value(IndexBloc, hub)
+      .value(ToolCubit, tools)
+      .value(ShopCubit, shop)
+      .value(HomeCubit, home)
+      .value(ActivityCubit, new ActivityCubit({} as ActivityRepository)),
+  );
   const reminderDialogs: MessageDialogProps[] = [];
   setMandatoryRemindDialog((_c, props) => {
     reminderDialogs.push(props);
