@@ -16,6 +16,7 @@ import { AnimalLoading } from './loading/animal_loading';
 import { ProgressLoading } from './loading/progress_loading';
 import { MyItemCardWidget, MyItemWidget } from './my_item_widget';
 import { imageCacheStores, MemoryImageCacheStore } from '../platform/image_cache_store';
+import { expectConsoleError } from '../test_kit';
 
 afterEach(() => {
   cleanup();
@@ -51,7 +52,7 @@ describe('app bar', () => {
   });
 
   test('a failing callback does not keep the page', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError(/Error: x/);
     const nav = mount({
       '/': () => <p>home</p>,
       '/a': () => (

@@ -72,11 +72,11 @@ describe('account cancellation against the service', () => {
     type('1234');
     expect(confirm().getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(confirm());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(requests('v3/login/captcha')).toEqual([]);
 
     type('');
     const code = await sendCode();
+    // A request of that tap would have reached the service before the code's.
+    expect(requests('v3/login/captcha')).toEqual([]);
     expect(requests('v3/captcha/sms')[0].query).toMatchObject({ phone: PHONE, usage: 'login' });
     await waitFor(() => expect(sendButton().textContent).toBe('59s后重新发送'), { timeout: 2_000 });
     fireEvent.click(sendButton());

@@ -7,6 +7,7 @@ import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
+import { deferred } from '../test_kit';
 import { rootScope } from '../test_root';
 import {
   _judgmentWhetherMandatoryRemindDialog,
@@ -74,13 +75,16 @@ const requested = () =>
 describe('the reminder dialog', () => {
   test('entering the tools tab shows its reminders and the "all" one, then records what was seen first', async () => {
     const h = await loaded();
-    // The read record takes a while to go out and be answered.
+    // The read record goes out only when the test lets it.
     const record = MetaUserApiClient.prototype.getMandatoryRemindRead;
+    const recordAsked = deferred();
+    const sendRecord = deferred();
     vi.spyOn(MetaUserApiClient.prototype, 'getMandatoryRemindRead').mockImplementation(async function (
       this: MetaUserApiClient,
       ...args
     ) {
-      await new Promise((r) => setTimeout(r, 120));
+      recordAsked.resolve();
+      await sendRecord.promise;
       return record.apply(this, args);
     });
     _judgmentWhetherMandatoryRemindDialog(h.context, 1);
@@ -92,8 +96,10 @@ describe('the reminder dialog', () => {
     props.readIds = appendReadId(props.readIds, props.messages[1].mesId);
     const before = fake().control.requests().length;
     h.dialogs[0].close();
+    await recordAsked.promise;
     await settle();
-    await new Promise((r) => setTimeout(r, 200));
+    sendRecord.resolve();
+    await vi.waitFor(() => expect(fake().control.requests().length).toBeGreaterThanOrEqual(before + 3));
     await h.bloc.settled();
     const after = fake().control.requests().slice(before);
     // The read record is answered before the reloads go out.

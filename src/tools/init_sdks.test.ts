@@ -9,6 +9,7 @@ import { setOsForTesting } from '../platform/device';
 import { commonChannelHost, mainActivityHost } from '../platform/method_channel';
 import { secureStore } from '../platform/secure_store';
 import { settings } from '../settings';
+import { settle } from '../test_kit';
 import { androidPayment } from './android_payment';
 import { initSDKs, resetSdkStartForTesting } from './init_sdks';
 import { SpKeys, SpUtil } from './sp_util';
@@ -38,7 +39,7 @@ async function device(os: 'android' | 'ios', flavour: string, token?: string) {
 async function started(): Promise<void> {
   initSDKs();
   await vi.waitFor(() => expect(analyticsWeb.userIds.length + userInfo.mock.calls.length).toBeGreaterThan(1));
-  await new Promise((r) => setTimeout(r, 20));
+  await settle();
 }
 
 const hostCalls = () => mainActivityHost.calls.map((c) => c.method);
@@ -137,7 +138,7 @@ describe('SDK start', () => {
     await device('android', 'vivo', 'tk');
     await started();
     initSDKs();
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(analyticsWeb.inits).toHaveLength(1);
     expect(crashReporterWeb.inits).toHaveLength(1);
     expect(hostCalls()).toEqual(['init_sdk', 'init_sophix']);

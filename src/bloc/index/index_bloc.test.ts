@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TokenCubit } from '../token/token_cubit';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { MandatoryMessageData, MessageListUnreadData } from '../../packages/message/message_entity';
@@ -248,14 +248,17 @@ describe('after a logout', () => {
     // Answers that arrive only after the logout.
     let release!: () => void;
     const late = new Promise<void>((r) => (release = r));
+    let answered = 0;
     class SlowRepository extends UserRepository {
       override async getMandatoryRemindList(userId: number | undefined) {
         const answer = await super.getMandatoryRemindList(userId);
+        answered++;
         await late;
         return answer;
       }
       override async getPersonCenterData() {
         const answer = await super.getPersonCenterData();
+        answered++;
         await late;
         return answer;
       }
@@ -263,7 +266,7 @@ describe('after a logout', () => {
     const bloc = new IndexBloc(new SlowRepository(), new VipRepository(), { tokens });
     bloc.add(new InitMandatoryRemindListSubscription(RENEWING.id));
     bloc.add(new UpdateMinePageData());
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(answered).toBe(2));
     tokens.doLoginOut();
     release();
     await run(bloc);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PagedList, type PagedListProps } from './paged_list';
 import { PagedListController } from './paged_list_controller';
+import { expectConsoleError } from '../../test_kit';
 
 afterEach(cleanup);
 
@@ -77,7 +78,7 @@ describe('the paged list footer', () => {
   });
 
   test('a failed load ends the loading footer and can be pulled again; the failure is printed, not left unhandled', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = expectConsoleError(/\[paged list\] load failed/);
     const load = deferred();
     const onLoading = vi.fn(() => load.promise);
     const { shown, pull } = list({ onLoading, footerTexts: MESSAGE_TEXTS });
