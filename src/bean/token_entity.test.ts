@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, stringifyJson } from '../packages/json';
+import { parseJson, stringifyJson } from '../json';
 import { TokenEntity } from './token_entity';
 
 const read = (text: string) => TokenEntity.fromJson(parseJson(text));

@@ -36,7 +36,13 @@ function harness() {
 
 describe('the version check', () => {
   test('builds the body from the record, each missing value as the empty text', () => {
-    const full = new VersionUpdate('86.4MB', '1. 多人对话配音', '2026-12-18', 1, '3.2.0');
+    const full = new VersionUpdate({
+      apkSize: '86.4MB',
+      updateDesc: '1. 多人对话配音',
+      updateTime: '2026-12-18',
+      updateType: 1,
+      version: '3.2.0',
+    });
     expect(versionDialogInputs(full)).toEqual({
       updateType: 1,
       version: '3.2.0',
@@ -63,9 +69,15 @@ describe('the version check', () => {
   test('a skipped optional version shows nothing; a newer one shows a dismissible dialog', async () => {
     const { context, shown } = harness();
     await ignoreVersion('3.2.0');
-    await versionUpdateConfiguration(context, new VersionUpdate('1MB', '', '', 1, '3.2.0'));
+    await versionUpdateConfiguration(
+      context,
+      new VersionUpdate({ apkSize: '1MB', updateDesc: '', updateTime: '', updateType: 1, version: '3.2.0' }),
+    );
     expect(shown).toHaveLength(0);
-    await versionUpdateConfiguration(context, new VersionUpdate('1MB', '', '', 1, '3.3.0'));
+    await versionUpdateConfiguration(
+      context,
+      new VersionUpdate({ apkSize: '1MB', updateDesc: '', updateTime: '', updateType: 1, version: '3.3.0' }),
+    );
     expect(shown.map((s) => [s.props.version, s.options])).toEqual([['3.3.0', { barrierDismissible: true }]]);
     expect((await SpUtil.perInit()).get('ignored_version', 'string')).toBe('3.2.0');
   });
@@ -78,14 +90,8 @@ describe('the version check', () => {
       urlLauncher.use(launcher);
       const { context, shown } = harness();
       await ignoreVersion('9.0.0');
-      await versionUpdateConfiguration(
-        context,
-        new VersionUpdate(undefined, undefined, undefined, 1, '9.1.0'),
-      );
-      await versionUpdateConfiguration(
-        context,
-        new VersionUpdate(undefined, undefined, undefined, 2, '9.0.0'),
-      );
+      await versionUpdateConfiguration(context, new VersionUpdate({ updateType: 1, version: '9.1.0' }));
+      await versionUpdateConfiguration(context, new VersionUpdate({ updateType: 2, version: '9.0.0' }));
       expect(shown.map((s) => [s.props.updateType, s.options?.barrierDismissible])).toEqual([
         [1, true],
         [2, false],

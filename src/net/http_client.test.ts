@@ -3,7 +3,7 @@ import { VoiceTipStatusKey } from '../dialog/dialog_manager';
 import { Global } from '../global';
 import { ApiClientRule } from '../packages/api_client_rule';
 import { BaseEntity } from '../packages/base_entity';
-import { JsonReader } from '../packages/json';
+import { JsonReader } from '../json';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { fileSystem, MemoryFileSystem } from '../platform/file_system';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';

@@ -1,4 +1,4 @@
-import { JsonNumber, stringifyJson, type JsonOut } from '../packages/json';
+import { JsonNumber, stringifyJson, type JsonOut } from '../json';
 
 /** A request's query parameters, in their order. A null (or undefined) value is sent as the bare key. */
 export type QueryMap = Record<string, unknown> | Map<string, unknown>;

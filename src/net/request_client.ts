@@ -1,5 +1,5 @@
 import axios, { type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { isJsonObject, parseJson, stringifyJson, type JsonOut } from '../packages/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonOut } from '../json';
 import { isNative } from '../platform/device';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import type { HttpResponse } from './http_response';

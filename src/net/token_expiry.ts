@@ -1,6 +1,6 @@
 import { DialogManager } from '../dialog/dialog_manager';
 import { Global } from '../global';
-import { JsonNumber, isJsonObject } from '../packages/json';
+import { JsonNumber, isJsonObject } from '../json';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { ToastUtil } from '../tools/toast_util';
 import type { HttpResponse } from './http_response';

@@ -3,7 +3,7 @@ import type { HttpResponse } from '../net/http_response';
 import { crashReporterWeb } from '../platform/crash_reporter';
 import { ApiClientRule } from './api_client_rule';
 import { BaseEntity } from './base_entity';
-import { JsonReader, parseJson, stringifyJson } from './json';
+import { JsonReader, parseJson, stringifyJson } from '../json';
 import { NetRequestFailure, ServerHandleFailure } from './request_exception';
 
 const reply = (statusCode: number, body: string, statusMessage = 'OK'): HttpResponse => ({

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../net/http_response';
-import { JsonReader, type JsonObject } from './json';
+import { JsonReader, type JsonObject } from '../json';
 import { NetRequestFailure, ServerHandleFailure } from './request_exception';
 
 /** What the rule reads of a reply record: the body code and message. */

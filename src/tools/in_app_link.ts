@@ -1,4 +1,4 @@
-import { JsonNumber, kindOf, parseJson, type JsonValue } from '../packages/json';
+import { JsonNumber, kindOf, parseJson, type JsonValue } from '../json';
 
 /** What a tapped in-app link does; performed by `runInAppLinkAction`. */
 export type InAppLinkAction =

@@ -22,7 +22,7 @@ beforeEach(() => {
   resetSdkStartForTesting();
   userInfo = vi
     .spyOn(MetaUserApiClient.prototype, 'getUserInfo')
-    .mockResolvedValue(new UserInfoEntity(200, new UserInfoData({ kpid: 'kp7h2k0001' })));
+    .mockResolvedValue(new UserInfoEntity({ code: 200, data: new UserInfoData({ kpid: 'kp7h2k0001' }) }));
   openApp = vi.spyOn(MetaLoginApiClient.prototype, 'userOpenApp').mockResolvedValue();
   wechat = vi.spyOn(androidPayment, 'registerWxPayment').mockImplementation(() => {});
 });

@@ -293,8 +293,8 @@ describe('after a logout', () => {
 
   test('the reset keeps nothing of the user even when reloads come back empty', () => {
     const s = new UserInfoState({
-      mandatoryMessageData: new MandatoryMessageData([]),
-      messageListUnreadData: new MessageListUnreadData('[1]'),
+      mandatoryMessageData: new MandatoryMessageData({ data: [] }),
+      messageListUnreadData: new MessageListUnreadData({ data: '[1]' }),
     });
     expect(s.hasUserData).toBe(true);
     expect(s.withoutUserData().hasUserData).toBe(false);

@@ -48,7 +48,7 @@ describe('the tab a reminder is meant for', () => {
 
   test('the listener reacts when a later reply changes the number and holds an unread one', () => {
     const reply = (...fields: Partial<Message>[]) =>
-      new MandatoryMessageData(fields.map((f, i) => reminder(i + 1, f)));
+      new MandatoryMessageData({ data: fields.map((f, i) => reminder(i + 1, f)) });
     const unread = { remindAt: '' };
     const read = { remindAt: '', isRead: true };
     expect(remindersChangedWithUnread(undefined, reply(unread))).toBe(false);

@@ -1,4 +1,4 @@
-import { JsonReader, JsonWriter, parseJson, stringifyJson, type JsonInput } from '../../packages/json';
+import { JsonReader, JsonWriter, parseJson, stringifyJson, type JsonInput } from '../../json';
 import type { PersonalCenter } from '../../packages/user/personal_center';
 import type { UserInfoState } from './index_state';
 

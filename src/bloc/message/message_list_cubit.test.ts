@@ -34,7 +34,10 @@ class DeferredReposity {
 let nextId = 1;
 const messages = (n: number) => Array.from({ length: n }, () => new Message({ mesId: nextId++ }));
 const page = (results: Message[] | undefined) =>
-  new MessageListData(new MessageListPage(results, 4, 35), 200);
+  new MessageListData({
+    data: new MessageListPage({ results, totalPages: 4, totalElements: 35 }),
+    code: 200,
+  });
 
 function holder() {
   const repo = new DeferredReposity();
@@ -120,7 +123,7 @@ describe('the message list holder', () => {
     let loading = cubit.switchToMessageList(1);
     repo.last.answer(page(before));
     await loading;
-    for (const reply of [undefined, new MessageListData(undefined, 200)]) {
+    for (const reply of [undefined, new MessageListData({ code: 200 })]) {
       loading = cubit.switchToMessageList(1);
       repo.last.answer(reply);
       await loading;

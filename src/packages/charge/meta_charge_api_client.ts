@@ -3,7 +3,7 @@ import type { HttpResponse } from '../../net/http_response';
 import { ToastUtil } from '../../tools/toast_util';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity } from '../base_entity';
-import { parseJson } from '../json';
+import { parseJson } from '../../json';
 import { ServerHandleFailure } from '../request_exception';
 import { IosOrderStatusEntity } from './ios_order_entity';
 

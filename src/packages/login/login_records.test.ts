@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, stringifyJson } from '../json';
+import { parseJson, stringifyJson } from '../../json';
 import { CaptchaEntity } from './captcha_entity';
 import { LoginEntity } from './login_entity';
 

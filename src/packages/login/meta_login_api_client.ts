@@ -9,8 +9,8 @@ import { settings } from '../../settings';
 import { ToastUtil } from '../../tools/toast_util';
 import { TokenEntity } from '../../bean/token_entity';
 import { ApiClientRule } from '../api_client_rule';
-import { BaseEntity } from '../base_entity';
-import { JsonReader, type JsonValue } from '../json';
+import { BaseEntity, Reply } from '../base_entity';
+import { f, JsonReader, type JsonValue } from '../../json';
 import { NetRequestFailure, ServerHandleFailure } from '../request_exception';
 import { CaptchaEntity } from './captcha_entity';
 import { readHostText } from './host_values';
@@ -30,6 +30,9 @@ function fixedValues() {
     app: ios ? 'tavlin_ios' : 'tavlin_android',
   };
 }
+
+/** The cancellation mail's reply: `data` an integer, strictly. */
+export const CancelReply = Reply.of('lenient', f.int().strict());
 
 const success = { is_success: 'true' };
 const failure = (reason: string | undefined) => ({ is_success: 'false', fail_reason: reason ?? '' });
@@ -134,7 +137,7 @@ export class MetaLoginApiClient {
     const envelope = BaseEntity.fromJson(r);
     if (envelope.code === 0) {
       trackEvent('server_logoff_result', success);
-      return r.strict.int('data') ?? null;
+      return CancelReply.fromJson(r).data ?? null;
     }
     trackEvent('server_logoff_result', failure(envelope.message));
     throw new ServerHandleFailure(envelope.message);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, stringifyJson } from '../json';
+import { parseJson, stringifyJson } from '../../json';
 import { VersionUpdate } from '../user/version_update';
 import { MandatoryMessageData, MessageListData, MessageListUnreadData, Message } from './message_entity';
 
@@ -109,7 +109,13 @@ describe('the version record', () => {
   };
   test('reads its fields from data, strictly', () => {
     expect(VersionUpdate.fromJson(json({ code: 200, data: offer }))).toEqual(
-      new VersionUpdate('86.4MB', '修复问题', '2026-12-18', 2, '3.3.0'),
+      new VersionUpdate({
+        apkSize: '86.4MB',
+        updateDesc: '修复问题',
+        updateTime: '2026-12-18',
+        updateType: 2,
+        version: '3.3.0',
+      }),
     );
     expect(() => VersionUpdate.fromJson(json({ code: 200, data: { ...offer, updateType: '2' } }))).toThrow(
       /^data\.updateType: expected an integer/,

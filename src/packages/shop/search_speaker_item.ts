@@ -1,19 +1,15 @@
-import type { Fields } from '../record_fields';
+import { f, record } from '../../json';
 
 /**
  * One shop item: a single voice (`emotion` not 0) or a voice pack (`emotion` 0). Compared by
- * identity. The fields the catalogue needs so far; its reader comes with the catalogue.
+ * identity. The keys the app reads so far, in the item's key order; the catalogue adds the rest.
  */
-export class SearchSpeakerItem {
-  readonly speakerId?: number;
-  readonly speaker?: string;
-  readonly name?: string;
-  readonly emotion?: number;
-  readonly headerImage?: string;
-  readonly isFavourite?: boolean;
-  readonly isUsable?: boolean;
-
-  constructor(fields: Fields<SearchSpeakerItem> = {}) {
-    Object.assign(this, fields);
-  }
-}
+export class SearchSpeakerItem extends record('lenient', {
+  speakerId: f.int().strict(),
+  speaker: f.text().strict(),
+  name: f.text(),
+  emotion: f.int(),
+  headerImage: f.text(),
+  isFavourite: f.bool(),
+  isUsable: f.bool(),
+}) {}

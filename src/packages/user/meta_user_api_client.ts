@@ -6,8 +6,8 @@ import type { QueryMap } from '../../net/query';
 import { isIOS } from '../../platform/device';
 import { ToastUtil } from '../../tools/toast_util';
 import { ApiClientRule } from '../api_client_rule';
-import { BaseEntity } from '../base_entity';
-import { JsonReader, type JsonObject } from '../json';
+import { BaseEntity, Reply } from '../base_entity';
+import { f, type JsonObject } from '../../json';
 import { MandatoryMessageData, MessageListData, MessageListUnreadData } from '../message/message_entity';
 import { UserInfoEntity } from './user_info_entity';
 import { VersionUpdate } from './version_update';
@@ -15,6 +15,9 @@ import { VipStatusEntity } from './vip_status_entity';
 
 /** The user-record code that ends the session. */
 export const SESSION_ENDED_CODE = 100308;
+
+/** The module switch's reply: `data` a truth value, strictly. */
+export const ModuleSwitchReply = Reply.of('lenient', f.bool().strict());
 
 /** The platform code of the message queries: 4 on iOS, 3 on Android. */
 export function platformType(): number {
@@ -64,7 +67,7 @@ export class MetaUserApiClient {
     return this.checked(
       'apis/tts-web-api/v1/app/functionSwitchConfig/functionOn',
       { appVersion, functionId: '1' },
-      (body) => JsonReader.of(body).strict.bool('data'),
+      (body) => ModuleSwitchReply.fromJson(body).data,
     );
   }
 

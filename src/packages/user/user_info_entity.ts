@@ -1,143 +1,45 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
-import type { Fields } from '../record_fields';
+import { f, record } from '../../json';
+import { Reply, type BaseEntity } from '../base_entity';
 
 /** The account balance record of the user record (not read by the app). Every key is lenient. */
-export class Account {
-  readonly balance?: number;
-  readonly createdAt?: string;
-  readonly freeCount?: number;
-  readonly id?: number;
-  readonly price?: number;
-  readonly updatedAt?: string;
-  readonly wordCount?: number;
-
-  constructor(fields: Fields<Account> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonInput): Account {
-    const r = JsonReader.of(json);
-    return new Account({
-      balance: r.int('balance'),
-      createdAt: r.text('createdAt'),
-      freeCount: r.int('freeCount'),
-      id: r.int('id'),
-      price: r.int('price'),
-      updatedAt: r.text('updatedAt'),
-      wordCount: r.int('wordCount'),
-    });
-  }
-
-  toJson() {
-    return new JsonWriter()
-      .put('balance', this.balance)
-      .put('createdAt', this.createdAt)
-      .put('freeCount', this.freeCount)
-      .put('id', this.id)
-      .put('price', this.price)
-      .put('updatedAt', this.updatedAt)
-      .put('wordCount', this.wordCount).json;
-  }
-}
+export class Account extends record('lenient', {
+  balance: f.int(),
+  createdAt: f.text(),
+  freeCount: f.int(),
+  id: f.int(),
+  price: f.int(),
+  updatedAt: f.text(),
+  wordCount: f.int(),
+}) {}
 
 /** The user record (`UserInfoEntity.Data`). Every key is lenient. */
-export class UserInfoData {
-  readonly account?: Account;
-  readonly agreement?: boolean;
-  readonly cdkAdmin?: boolean;
-  readonly channelAccess?: number;
-  readonly channelAuto?: number;
-  readonly channelLevel?: number;
-  readonly createdAt?: string;
-  readonly followCount?: number;
-  readonly followedCount?: number;
+export class UserInfoData extends record('lenient', {
+  account: f.record(Account),
+  agreement: f.bool(),
+  cdkAdmin: f.bool(),
+  channelAccess: f.int(),
+  channelAuto: f.int(),
+  channelLevel: f.int(),
+  createdAt: f.text(),
+  followCount: f.int(),
+  followedCount: f.int(),
   /** Avatar address. */
-  readonly headerImage?: string;
+  headerImage: f.text(),
   /** The user id. */
-  readonly id?: number;
-  readonly likeCount?: number;
-  readonly name?: string;
-  readonly openId?: string;
-  readonly phone?: string;
-  readonly speakerAdmin?: boolean;
-  readonly superAdmin?: boolean;
-  readonly updatedAt?: string;
+  id: f.int(),
+  likeCount: f.int(),
+  name: f.text(),
+  openId: f.text(),
+  phone: f.text(),
+  speakerAdmin: f.bool(),
+  superAdmin: f.bool(),
+  updatedAt: f.text(),
   /** The user's unique id for the analytics service. */
-  readonly kpid?: string;
+  kpid: f.text(),
+}) {}
 
-  constructor(fields: Fields<UserInfoData> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonInput): UserInfoData {
-    const r = JsonReader.of(json);
-    return new UserInfoData({
-      account: r.object('account', Account.fromJson),
-      agreement: r.bool('agreement'),
-      cdkAdmin: r.bool('cdkAdmin'),
-      channelAccess: r.int('channelAccess'),
-      channelAuto: r.int('channelAuto'),
-      channelLevel: r.int('channelLevel'),
-      createdAt: r.text('createdAt'),
-      followCount: r.int('followCount'),
-      followedCount: r.int('followedCount'),
-      headerImage: r.text('headerImage'),
-      id: r.int('id'),
-      likeCount: r.int('likeCount'),
-      name: r.text('name'),
-      openId: r.text('openId'),
-      phone: r.text('phone'),
-      speakerAdmin: r.bool('speakerAdmin'),
-      superAdmin: r.bool('superAdmin'),
-      updatedAt: r.text('updatedAt'),
-      kpid: r.text('kpid'),
-    });
-  }
-
-  toJson() {
-    return new JsonWriter()
-      .putIfPresent('account', this.account?.toJson())
-      .put('agreement', this.agreement)
-      .put('cdkAdmin', this.cdkAdmin)
-      .put('channelAccess', this.channelAccess)
-      .put('channelAuto', this.channelAuto)
-      .put('channelLevel', this.channelLevel)
-      .put('createdAt', this.createdAt)
-      .put('followCount', this.followCount)
-      .put('followedCount', this.followedCount)
-      .put('headerImage', this.headerImage)
-      .put('id', this.id)
-      .put('likeCount', this.likeCount)
-      .put('name', this.name)
-      .put('openId', this.openId)
-      .put('phone', this.phone)
-      .put('speakerAdmin', this.speakerAdmin)
-      .put('superAdmin', this.superAdmin)
-      .put('updatedAt', this.updatedAt)
-      .put('kpid', this.kpid).json;
-  }
-}
-
-/** The envelope of the user record. Every key is lenient. */
-export class UserInfoEntity {
-  static readonly Data = UserInfoData;
-
-  constructor(
-    /** 200 success; 100308 ends the session. */
-    readonly code?: number,
-    readonly data?: UserInfoData,
-    readonly message?: string,
-  ) {}
-
-  static fromJson(json: JsonInput): UserInfoEntity {
-    const r = JsonReader.of(json);
-    return new UserInfoEntity(r.int('code'), r.object('data', UserInfoData.fromJson), r.text('message'));
-  }
-
-  toJson() {
-    return new JsonWriter()
-      .put('code', this.code)
-      .putIfPresent('data', this.data?.toJson())
-      .put('message', this.message).json;
-  }
-}
+/** The envelope of the user record (code 200 success; 100308 ends the session). Every key is lenient. */
+export const UserInfoEntity = Object.assign(Reply.of('lenient', UserInfoData, { codeFirst: true }), {
+  Data: UserInfoData,
+});
+export type UserInfoEntity = BaseEntity<UserInfoData>;

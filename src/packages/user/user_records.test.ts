@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, stringifyJson } from '../json';
+import { parseJson, stringifyJson } from '../../json';
 import { PersonalCenter } from './personal_center';
 import { UserInfoEntity } from './user_info_entity';
 import { VipStatusEntity } from './vip_status_entity';

@@ -1,33 +1,19 @@
-import { JsonReader, type JsonInput } from '../json';
+import { f, JsonReader, record, type JsonInput } from '../../json';
 
-/**
- * The version check, read from the whole reply: the fields come from `data` when it is an object
- * (strictly); otherwise every field stays unset. It has no writer.
- */
-export class VersionUpdate {
-  constructor(
-    /** Package size. */
-    readonly apkSize?: string,
-    /** What is new. */
-    readonly updateDesc?: string,
-    readonly updateTime?: string,
-    /** 1 optional update, 2 forced update. */
-    readonly updateType?: number,
-    /** The version offered. */
-    readonly version?: string,
-  ) {}
-
-  static fromJson(json: JsonInput): VersionUpdate {
-    const read = JsonReader.of(json).object('data', (d) => {
-      const s = d.strict;
-      return new VersionUpdate(
-        s.text('apkSize'),
-        s.text('updateDesc'),
-        s.text('updateTime'),
-        s.int('updateType'),
-        s.text('version'),
-      );
-    });
-    return read ?? new VersionUpdate();
+/** The version check. Strict: a present value of another kind fails the reply. */
+export class VersionUpdate extends record('strict', {
+  /** Package size. */
+  apkSize: f.text(),
+  /** What is new. */
+  updateDesc: f.text(),
+  updateTime: f.text(),
+  /** 1 optional update, 2 forced update. */
+  updateType: f.int(),
+  /** The version offered. */
+  version: f.text(),
+}) {
+  /** Read from the whole reply: the fields come from `data` when it is an object, else all stay unset. */
+  static override fromJson(json: JsonInput): VersionUpdate {
+    return JsonReader.of(json).object('data', (data) => super.fromJson(data)) ?? new VersionUpdate();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson } from '../json';
+import { parseJson } from '../../json';
 import { VipService, VipServiceEntity } from './vip_service';
 
 describe('membership service entries', () => {

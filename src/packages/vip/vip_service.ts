@@ -1,81 +1,24 @@
-import { JsonReader, JsonWriter, type JsonInput } from '../json';
-import type { Fields } from '../record_fields';
+import { f, record } from '../../json';
+import { Reply } from '../base_entity';
 
 /** One membership customer-service entry. Every key is lenient. */
-export class VipService {
-  readonly id?: number;
+export class VipService extends record('lenient', {
+  id: f.int(),
   /** The row's icon address. */
-  readonly icon?: string;
+  icon: f.text(),
   /** The row's title; the service page's title. */
-  readonly name?: string;
+  name: f.text(),
   /** The row's second line. */
-  readonly description?: string;
+  description: f.text(),
   /** 0 opens the service page, 2 a web page at `title`; other values nothing. */
-  readonly type?: number;
+  type: f.int(),
   /** The service page's headline; the web address for type 2. */
-  readonly title?: string;
+  title: f.text(),
   /** The QR code picture of the service page; absent: the built-in picture. */
-  readonly image?: string;
-  readonly code?: string;
-  readonly status?: number;
+  image: f.text(),
+  code: f.text(),
+  status: f.int(),
+}) {}
 
-  constructor(fields: Fields<VipService> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonInput): VipService {
-    const r = JsonReader.of(json);
-    return new VipService({
-      id: r.int('id'),
-      icon: r.text('icon'),
-      name: r.text('name'),
-      description: r.text('description'),
-      type: r.int('type'),
-      title: r.text('title'),
-      image: r.text('image'),
-      code: r.text('code'),
-      status: r.int('status'),
-    });
-  }
-
-  toJson() {
-    return new JsonWriter()
-      .put('id', this.id)
-      .put('icon', this.icon)
-      .put('name', this.name)
-      .put('description', this.description)
-      .put('type', this.type)
-      .put('title', this.title)
-      .put('image', this.image)
-      .put('code', this.code)
-      .put('status', this.status).json;
-  }
-}
-
-/** The reply of the service entries. Lenient; `data` only when it is a list of objects. */
-export class VipServiceEntity {
-  constructor(
-    readonly data?: VipService[],
-    readonly code?: number,
-    readonly message?: string,
-  ) {}
-
-  static fromJson(json: JsonInput): VipServiceEntity {
-    const r = JsonReader.of(json);
-    return new VipServiceEntity(
-      r.list('data', (e) => e.object(VipService.fromJson)),
-      r.int('code'),
-      r.text('message'),
-    );
-  }
-
-  toJson() {
-    return new JsonWriter()
-      .putIfPresent(
-        'data',
-        this.data?.map((s) => s.toJson()),
-      )
-      .put('code', this.code)
-      .put('message', this.message).json;
-  }
-}
+/** The reply of the service entries. Lenient; `data` only when a list, each element an object. */
+export const VipServiceEntity = Reply.of('lenient', f.list(VipService));

@@ -369,11 +369,9 @@ describe('reminders', () => {
   test('a tap shows the unread reminders meant for the tapped tab, from those held before the reload', async () => {
     await start({ token: 'tk', summary: new PersonalCenter({ userId: USER_ID }) });
     kit.users.reminders.push(
-      new MandatoryMessageData([
-        reminder(1, '/pages%/toolPage'),
-        reminder(2, 'all'),
-        reminder(3, '/pages%/editPage'),
-      ]),
+      new MandatoryMessageData({
+        data: [reminder(1, '/pages%/toolPage'), reminder(2, 'all'), reminder(3, '/pages%/editPage')],
+      }),
     );
     kit.hub.add(new InitMandatoryRemindListSubscription(USER_ID));
     await flush();
@@ -388,7 +386,9 @@ describe('reminders', () => {
 
   test('the centre button shows the editor’s reminders over the editor', async () => {
     await start({ token: 'tk', summary: new PersonalCenter({ userId: USER_ID }) });
-    kit.users.reminders.push(new MandatoryMessageData([reminder(3, '/pages%/editPage'), reminder(5, '')]));
+    kit.users.reminders.push(
+      new MandatoryMessageData({ data: [reminder(3, '/pages%/editPage'), reminder(5, '')] }),
+    );
     kit.hub.add(new InitMandatoryRemindListSubscription(USER_ID));
     await flush();
     await tap(2);
@@ -399,9 +399,9 @@ describe('reminders', () => {
   test('a reload that changes the number of reminders shows the selected tab’s unread ones', async () => {
     await start({ token: 'tk', summary: new PersonalCenter({ userId: USER_ID }), args: { toPage: 'shop' } });
     kit.users.reminders.push(
-      new MandatoryMessageData([reminder(1, '/pages%/homePage')]),
-      new MandatoryMessageData([reminder(1, '/pages%/homePage'), reminder(4, '/pages%/shopPage')]),
-      new MandatoryMessageData([reminder(1, '/pages%/homePage'), reminder(4, '/pages%/shopPage')]),
+      new MandatoryMessageData({ data: [reminder(1, '/pages%/homePage')] }),
+      new MandatoryMessageData({ data: [reminder(1, '/pages%/homePage'), reminder(4, '/pages%/shopPage')] }),
+      new MandatoryMessageData({ data: [reminder(1, '/pages%/homePage'), reminder(4, '/pages%/shopPage')] }),
     );
     for (let i = 0; i < 3; i++) {
       kit.hub.add(new InitMandatoryRemindListSubscription(USER_ID));

@@ -170,11 +170,14 @@ describe('the header for each kind of user', () => {
 
 describe('the message row', () => {
   const page = (n: number) =>
-    new MessageListData(
-      new MessageListPage(
-        Array.from({ length: n }, (_, i) => new Message({ mesId: i + 1, mesTitle: `消息 ${i + 1}` })),
-      ),
-    );
+    new MessageListData({
+      data: new MessageListPage({
+        results: Array.from(
+          { length: n },
+          (_, i) => new Message({ mesId: i + 1, mesTitle: `消息 ${i + 1}` }),
+        ),
+      }),
+    });
 
   test.each([
     ['five characters: no dot, the row opens the message centre', '[1,2]', false],
@@ -184,7 +187,7 @@ describe('the message row', () => {
       new UserInfoState({
         personalCenter: member(),
         messageListData: page(5),
-        messageListUnreadData: new MessageListUnreadData(unread),
+        messageListUnreadData: new MessageListUnreadData({ data: unread }),
       }),
     );
     expect(screen.queryByTestId('unread-dot') !== null).toBe(dot);

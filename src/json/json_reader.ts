@@ -15,15 +15,9 @@ import { JsonNumber, kindOf, type JsonKind, type JsonObject, type JsonValue } fr
  *   `int` gives a `number`; `decimal` gives the `JsonNumber`, which keeps its written text
  *   (for values shown as they come); `number` takes either kind and gives a `number`.
  *
- * A record's reader takes a `JsonInput` (a decoded value or a reader) so that nested records keep
- * the path of the key in their error messages:
- *
- * ```ts
- * static fromJson(json: JsonInput): Price {
- *   const r = JsonReader.of(json);
- *   return new Price({ id: r.int('id'), iOSPrice: r.strict.int('iOSPrice'), tags: r.listOf('tags', 'text') });
- * }
- * ```
+ * Records are declared by a table (`record.ts`), whose reader is built on this one. A reader
+ * takes a `JsonInput` (a decoded value or a reader) so that nested records keep the path of the
+ * key in their error messages (`data.results[1].mesId: expected an integer, found a text`).
  */
 
 export type JsonInput = JsonValue | JsonReader | undefined;

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { JsonNumber, JsonReader, JsonWriter, parseJson, stringifyJson, type JsonInput } from './index';
 
 /**
- * An example record, written the way every record of the app is: one line per key, its rule
- * (lenient or strict) next to the key, and a writer with the same keys in the same order.
+ * A record written by hand on the reader and the writer: one line per key, its rule (lenient or
+ * strict) next to the key. (The app's records are declared by tables, `record.ts`, on this reader.)
  */
 class PriceOption {
   constructor(

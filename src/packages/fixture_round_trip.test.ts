@@ -1,0 +1,211 @@
+// Every reply the fake service gives is read by the app's record and written back to the same text.
+import { describe, expect, test } from 'vitest';
+import { TokenEntity } from '../bean/token_entity';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonRecord,
+  type JsonValue,
+} from '../json';
+import { withFakeService } from '../test_fake_service';
+import { NewUserActivityEntity, NewUserInfoEntity } from './activity/new_user_entity';
+import { BaseEntity } from './base_entity';
+import { CaptchaEntity } from './login/captcha_entity';
+import { LoginEntity } from './login/login_entity';
+import { CancelReply } from './login/meta_login_api_client';
+import { MandatoryMessageData, MessageListData, MessageListUnreadData } from './message/message_entity';
+import { ModuleSwitchReply } from './user/meta_user_api_client';
+import { UserInfoEntity } from './user/user_info_entity';
+import { VersionUpdate } from './user/version_update';
+import { VipStatusEntity } from './user/vip_status_entity';
+import { VipServiceEntity } from './vip/vip_service';
+
+const fake = withFakeService();
+
+interface Reader {
+  fromJson(json: JsonValue): { toJson(): JsonRecord };
+}
+
+/** The JSON text with every object's keys in one order: what is compared when two writers differ only in key order. */
+function sorted(value: JsonValue): string {
+  const sort = (v: JsonValue): JsonValue => {
+    if (Array.isArray(v)) return v.map(sort);
+    if (!isJsonObject(v)) return v;
+    return Object.fromEntries(
+      Object.keys(v)
+        .sort()
+        .map((k) => [k, sort(v[k])]),
+    );
+  };
+  return stringifyJson(sort(value));
+}
+
+/** The value with the keys at these paths ("data.realVip") removed, or set to null (`fill`). */
+function edited(value: JsonValue, paths: readonly string[], fill = false): JsonValue {
+  const copy = parseJson(stringifyJson(value)) as JsonObject;
+  for (const path of paths) {
+    const keys = path.split('.');
+    let at: JsonValue = copy;
+    for (const k of keys.slice(0, -1)) at = (at as JsonObject)[k];
+    const targets = Array.isArray(at) ? at : [at];
+    for (const t of targets as JsonObject[]) {
+      if (fill) t[keys[keys.length - 1]] = null;
+      else delete t[keys[keys.length - 1]];
+    }
+  }
+  return copy;
+}
+
+async function get(host: 'api' | 'account' | 'passport', path: string, token?: string): Promise<string> {
+  const url = new URL(path, fake().urls[host]);
+  url.searchParams.set('device', 'APP_ANDROID');
+  if (token) url.searchParams.set('kp_token', token);
+  const reply = await fetch(url);
+  expect(reply.status).toBe(200);
+  return reply.text();
+}
+
+interface Case {
+  /** The reply's text as the service sent it. */
+  text: string;
+  record: Reader;
+  /** Keys the record deliberately does not write. */
+  drops?: readonly string[];
+  /** Keys the record writes as null: left out of the reply, or of a kind the record does not take. */
+  nulls?: readonly string[];
+  /** A null the record leaves out (a nested record written only when present). */
+  omitsNull?: readonly string[];
+}
+
+function expectRoundTrip({ text, record, drops = [], nulls = [], omitsNull = [] }: Case): void {
+  const reply = parseJson(text);
+  const written = record.fromJson(reply).toJson();
+  const expected = edited(edited(reply, [...drops, ...omitsNull]), nulls, true);
+  expect(sorted(written as JsonValue)).toBe(sorted(expected));
+}
+
+describe('the replies of the REST API', () => {
+  const api = 'apis/tts-web-api/v1/';
+
+  test('user records and membership states of every seed user; the state drops the three keys it does not write', async () => {
+    for (const user of fake().state.users) {
+      const token = fake().control.signIn(user.phone);
+      expectRoundTrip({
+        text: await get('api', 'apis/tavlin-account/v1/user', token),
+        record: UserInfoEntity,
+      });
+      expectRoundTrip({
+        text: await get('api', 'apis/tavlin-account/v1/vip/status', token),
+        record: VipStatusEntity,
+        drops: ['data.realVip', 'data.isAnnualVip', 'data.leftDaysForDisplay'],
+      });
+    }
+  });
+
+  test('message pages, the unread text, reminders and the read record', async () => {
+    const member = fake().state.users[0];
+    const token = fake().control.signIn(member.phone);
+    const q = `userId=${member.id}&platformType=3`;
+    for (const page of [1, 2, 3]) {
+      expectRoundTrip({
+        text: await get('api', `${api}web/mes/web/list?${q}&page=${page}&size=10`, token),
+        record: MessageListData,
+      });
+    }
+    expectRoundTrip({
+      text: await get('api', `${api}web/mes/userUnread/list?${q}`, token),
+      record: MessageListUnreadData,
+    });
+    expectRoundTrip({
+      text: await get('api', `${api}web/mes/web/mandatoryRemind/list?${q}&readStatus=2`, token),
+      record: MandatoryMessageData,
+    });
+    expectRoundTrip({
+      text: await get('api', `${api}web/mes/userRead/record?userId=${member.id}&mesIds=1,2`, token),
+      record: BaseEntity,
+    });
+  });
+
+  test('module switch, version offer, service entries and the cancellation mail', async () => {
+    const member = fake().state.users[0];
+    const token = fake().control.signIn(member.phone);
+    const functionOn = await get(
+      'api',
+      `${api}app/functionSwitchConfig/functionOn?appVersion=3.2.0&functionId=1`,
+    );
+    expectRoundTrip({ text: functionOn, record: ModuleSwitchReply });
+    expectRoundTrip({ text: functionOn, record: BaseEntity });
+    expectRoundTrip({ text: await get('api', `${api}quill-tone/vipService`), record: VipServiceEntity });
+    const mail = await get('api', `apis/tavlin-account/v1/user/logout/sendMail?phone=${member.phone}`, token);
+    expectRoundTrip({ text: mail, record: CancelReply });
+    expectRoundTrip({ text: mail, record: BaseEntity });
+
+    // The version record reads the whole reply; its writer gives the offer under `data`.
+    fake().control.offerVersion({ version: '9.0.0', updateType: 2 });
+    const version = parseJson(
+      await get('api', `${api}appVersion?currentVersion=3.2.0&platform=android&channel=c`),
+    );
+    expect(sorted(VersionUpdate.fromJson(version).toJson() as JsonValue)).toBe(
+      sorted((version as JsonObject).data),
+    );
+  });
+
+  test('the new-user activity and a new user’s gift; a reply without a gift leaves its null data out', async () => {
+    const base = `${api}activity/registerNewUser/`;
+    expectRoundTrip({ text: await get('api', `${base}getActivityInfo`), record: NewUserInfoEntity });
+    const info = NewUserInfoEntity.fromJson(parseJson(await get('api', `${base}getActivityInfo`)));
+    const newUser = fake().control.signIn('13912345678');
+    const gift = `${base}getActivityResult?activityId=${info.data?.id}`;
+    expectRoundTrip({ text: await get('api', gift, newUser), record: NewUserActivityEntity });
+    expectRoundTrip({
+      text: await get('api', gift, newUser),
+      record: NewUserActivityEntity,
+      omitsNull: ['data'],
+    });
+  });
+
+  test('refusals are read by the plain envelope; the expiry code, a text, is not taken', async () => {
+    expectRoundTrip({ text: await get('api', 'apis/tavlin-account/v1/user'), record: BaseEntity });
+    expectRoundTrip({
+      text: await get('api', `${api}web/mes/web/list?userId=1`, 'no-such-token'),
+      record: BaseEntity,
+      nulls: ['code'],
+    });
+  });
+});
+
+describe('the replies of the account service and the passport', () => {
+  test('SMS code, login and token check, each success with every key', async () => {
+    const phone = '13800138000';
+    const pkg = 'pkg=com.qinglan.voice&platform=APP_ANDROID&region=i18s';
+    expectRoundTrip({
+      text: await get('account', `v3/captcha/sms?phone=${phone}&usage=login&origin=lark-press-app&${pkg}`),
+      record: CaptchaEntity,
+    });
+    const code = fake().control.smsCode(phone);
+    const login = await fetch(new URL(`v3/login/captcha?${pkg}`, fake().urls.account), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, captcha_value: code, app: 'tavlin_android' }),
+    });
+    const loginText = await login.text();
+    expectRoundTrip({ text: loginText, record: LoginEntity });
+    const token = LoginEntity.fromJson(parseJson(loginText)).result?.sessionId ?? '';
+    expectRoundTrip({ text: await get('passport', `user/info/token?token=${token}`), record: TokenEntity });
+  });
+
+  test('failures leave keys out, which the records write as null', async () => {
+    expectRoundTrip({
+      text: await get('account', 'v3/captcha/sms?phone=1&usage=login&origin=lark-press-app&region=i18s'),
+      record: CaptchaEntity,
+      nulls: ['msg'],
+    });
+    expectRoundTrip({
+      text: await get('passport', 'user/info/token?token=unknown'),
+      record: TokenEntity,
+      nulls: ['origin', 'token'],
+    });
+  });
+});
