@@ -81,7 +81,9 @@ export function installTestGuard(): void {
       if (seen.has(reason)) return;
       seen.add(reason);
     }
-    unexpected.push(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? String(reason)) : format(reason)}`);
+    unexpected.push(
+      `unhandled rejection: ${reason instanceof Error ? (reason.stack ?? String(reason)) : format(reason)}`,
+    );
   };
   process.on('unhandledRejection', rejected);
   if (typeof window !== 'undefined') {
