@@ -4,13 +4,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { UserRepository } from '../packages/user/user_repository';
 import type { NavigatorCore } from '../router/navigator_core';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
+import { withAppObserver } from '../test_kit';
 import { mountNavigator, rootScope, routesWithEmptyHome } from '../test_root';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { UpdateMinePageData } from '../bloc/index/index_event';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { CANCEL_SUBMITTED_TOAST, codeText } from './account_cancel_dialog';
 import type { MemorySecureStore } from '../platform/secure_store';
-import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const PHONE = '13800138000';

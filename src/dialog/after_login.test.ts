@@ -9,10 +9,10 @@ import { analyticsWeb } from '../platform/analytics';
 import { setOsForTesting } from '../platform/device';
 import { commonChannelHost, mainActivityHost } from '../platform/method_channel';
 import { fakeNavigator, settle, storeToken, withFakeService } from '../test_fake_service';
+import { withAppObserver } from '../test_kit';
 import { rootScope } from '../test_root';
 import { ToastUtil } from '../tools/toast_util';
 import { runAfterLogin } from './after_login';
-import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const PHONE = '13800138000';

@@ -10,10 +10,10 @@ import { analyticsWeb } from '../platform/analytics';
 import { AppRoute } from '../router/navigator_core';
 import { settings } from '../settings';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
+import { withAppObserver } from '../test_kit';
 import { mountNavigator, rootScope } from '../test_root';
 import { DialogManager } from './dialog_manager';
 import { registerLoginSheet } from './login_sheet';
-import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const PHONE = '13800138000';

@@ -7,7 +7,7 @@ import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
-import { deferred } from '../test_kit';
+import { deferred, withAppObserver } from '../test_kit';
 import { rootScope } from '../test_root';
 import {
   _judgmentWhetherMandatoryRemindDialog,
@@ -16,7 +16,6 @@ import {
   showMandatoryRemindDialog,
   type MessageDialogProps,
 } from './mandatory_remind';
-import { withAppObserver } from '../test_kit';
 
 const fake = withFakeService();
 const MEMBER = 10231;

@@ -8,6 +8,7 @@ import { VipRepository } from '../../packages/vip/vip_repository';
 import { appStore, WebAppStore } from '../../platform/app_store';
 import { setOsForTesting } from '../../platform/device';
 import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
 import { SpUtil } from '../../tools/sp_util';
 import {
   InitChargeSubscription,
@@ -21,7 +22,6 @@ import {
 import { IndexBloc } from './index_bloc';
 import { UserInfoState } from './index_state';
 import { RenewCloseData } from './renew_tip';
-import { withAppObserver } from '../../test_kit';
 
 const fake = withFakeService();
 const RENEWING = { id: 10236, phone: '13300133000' };

@@ -2,11 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { MemorySecureStore, secureStore } from '../../platform/secure_store';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
 import { SpUtil } from '../../tools/sp_util';
 import { Token } from './token';
 import { TokenCubit } from './token_cubit';
 import type { TokenState } from './token_state';
-import { withAppObserver } from '../../test_kit';
 
 const fake = withFakeService();
 withAppObserver();

@@ -8,8 +8,8 @@ import { analyticsWeb } from '../../../platform/analytics';
 import { setOsForTesting } from '../../../platform/device';
 import { settings } from '../../../settings';
 import { settle, storeToken, withFakeService } from '../../../test_fake_service';
-import { centreScope, mountCentre, opened } from './test_kit';
 import { withAppObserver } from '../../../test_kit';
+import { centreScope, mountCentre, opened } from './test_kit';
 
 const fake = withFakeService();
 withAppObserver();

@@ -16,8 +16,8 @@ import { PersonalCenter } from '../../../packages/user/personal_center';
 import { analyticsWeb } from '../../../platform/analytics';
 import { setOsForTesting } from '../../../platform/device';
 import { settle, storeToken, withFakeService } from '../../../test_fake_service';
-import { centreScope, mountCentre, opened } from './test_kit';
 import { withAppObserver } from '../../../test_kit';
+import { centreScope, mountCentre, opened } from './test_kit';
 
 const fake = withFakeService();
 withAppObserver();
