@@ -8,6 +8,7 @@ import { analyticsWeb } from '../../platform/analytics';
 import type { NavigatorCore } from '../../router/navigator_core';
 import { settle, storeToken, withFakeService } from '../../test_fake_service';
 import { mountNavigator, rootScope } from '../../test_root';
+import { SpKeys } from '../../tools/sp_util';
 
 // The main tab page below the account page loads from the service.
 withFakeService();
@@ -19,7 +20,8 @@ afterEach(async () => {
 });
 
 async function openAccountPage() {
-  const secure = await storeToken('tok-1');
+  // A returning user: the agreement accepted before, so no agreement sheet comes up a second later.
+  const secure = await storeToken('tok-1', { [SpKeys.protocol]: true });
   scope = rootScope();
   await scope.read(TokenCubit).initToken();
   const nav = mountNavigator(scope);
