@@ -61,6 +61,13 @@ describe('shared views', () => {
     await page.close();
   });
 
+  test('the view primitives in their states at 375 × 812', async () => {
+    const page = await open('primitives');
+    await page.getByRole('button', { name: '重新加载' }).waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/shared-views-primitives.png` });
+    await page.close();
+  });
+
   test.each(['dialog', 'animal', 'progress', 'wave', 'music'])(
     'the %s overlay at 375 × 812',
     async (view) => {

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { cx } from './cx';
+import './asset_image.css';
 
 // Every picture of the app is an SVG of its own under assets/images, named as the views name it
 // ("images/icon_back_black.png" is assets/images/icon_back_black.svg). Each is its own file in the
@@ -36,18 +38,23 @@ export function AssetImage({
   width,
   height,
   style,
+  className,
   alt = '',
 }: {
   path: string;
   width?: number;
   height?: number;
+  /** Run-time styles; sizes and placement that are the page's own go in `className`. */
   style?: CSSProperties;
+  className?: string;
   alt?: string;
 }) {
   const src = assetUrl(path);
   if (!src) {
     console.warn(`asset not found: ${path}`);
-    return <span style={{ display: 'inline-block', width, height, flexShrink: 0, ...style }} />;
+    return (
+      <span className={cx('tl-asset tl-asset--missing', className)} style={{ width, height, ...style }} />
+    );
   }
   return (
     <img
@@ -56,7 +63,8 @@ export function AssetImage({
       width={width}
       height={height}
       draggable={false}
-      style={{ display: 'block', flexShrink: 0, objectFit: 'contain', ...style }}
+      className={cx('tl-asset', className)}
+      style={style}
     />
   );
 }

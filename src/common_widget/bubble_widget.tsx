@@ -2,6 +2,7 @@ import { useId, useRef, type ReactNode } from 'react';
 import { colorCss, type Argb } from '../base/color';
 import { arrowPainterPaths, type ArrowPainterSettings, type Size } from './painters';
 import { useElementSize } from './use_size';
+import './painted_views.css';
 
 export type Color = Argb | string;
 const css = (c: Color) => (typeof c === 'number' ? colorCss(c) : c);
@@ -27,12 +28,7 @@ export function ArrowPainter({ size, ...s }: ArrowPainterProps & { size: Size })
   const bottom = size.height + s.arrowSize.height + 2;
   const outside = `M${left} -2H${right}V${bottom}H${left}Z${shape}`;
   return (
-    <svg
-      aria-hidden="true"
-      width={size.width}
-      height={size.height}
-      style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-    >
+    <svg aria-hidden="true" width={size.width} height={size.height} className="tl-painter">
       <path data-part="fill" d={shape} fill={css(s.color)} />
       {s.strokeColor !== undefined && (
         <>
@@ -63,9 +59,9 @@ export function BubbleWidget({
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
   return (
-    <div data-testid="bubble" ref={ref} style={{ position: 'relative', display: 'inline-block' }}>
+    <div data-testid="bubble" ref={ref} className="tl-bubble">
       {size && <ArrowPainter size={size} {...painter} />}
-      <div style={{ position: 'relative' }}>{child}</div>
+      <div className="tl-painted__content">{child}</div>
     </div>
   );
 }

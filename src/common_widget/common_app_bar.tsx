@@ -1,7 +1,8 @@
-import { SAFE_TOP } from '../base/safe_area';
 import type { BuildContext } from '../global';
 import type { ScaleFn } from '../base/my_base';
 import { AssetImage } from './asset_image';
+import { IconButton } from './buttons';
+import './common_app_bar.css';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -33,61 +34,12 @@ export function CommonAppBar({
     context.navigator.pop();
   };
   return (
-    <header
-      data-testid="app-bar"
-      style={{
-        position: 'relative',
-        zIndex: 2,
-        flexShrink: 0,
-        boxSizing: 'content-box',
-        height: APP_BAR_HEIGHT,
-        paddingTop: SAFE_TOP,
-        background: '#fff',
-        boxShadow: '0 0.5px 1.5px #F0F0F0',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="app-bar-back"
-        onClick={back}
-        style={{
-          position: 'relative',
-          zIndex: 1,
-          width: 48,
-          height: 48,
-          marginLeft: 4,
-          padding: 0,
-          border: 0,
-          borderRadius: 24,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
+    <header data-testid="app-bar" className="tl-app-bar">
+      <IconButton label="返回" testId="app-bar-back" onTap={back} className="tl-app-bar__back">
         <AssetImage path="images/icon_back_black.png" width={24} height={24} />
-      </button>
-      <h1
-        style={{
-          position: 'absolute',
-          top: SAFE_TOP,
-          left: 56,
-          right: 56,
-          margin: 0,
-          textAlign: 'center',
-          color: '#333333',
-          fontWeight: 700,
-          fontSize: dp(18),
-          lineHeight: `${APP_BAR_HEIGHT}px`,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      </IconButton>
+      {/* The page's own scale sizes the title. */}
+      <h1 className="tl-app-bar__title" style={{ fontSize: dp(18) }}>
         {title}
       </h1>
     </header>

@@ -3,17 +3,13 @@ import { threeSanPainterPaths, type Size, type ThreeSanSettings } from './painte
 import { useElementSize } from './use_size';
 import type { Color } from './bubble_widget';
 import { colorCss } from '../base/color';
+import './painted_views.css';
 
 /** Paints the tip box and its triangle in one colour, without an outline. */
 export function ThreeSanPainter({ size, color, ...s }: ThreeSanSettings & { size: Size; color: Color }) {
   const { body, triangle } = threeSanPainterPaths(size, s);
   return (
-    <svg
-      aria-hidden="true"
-      width={size.width}
-      height={size.height}
-      style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-    >
+    <svg aria-hidden="true" width={size.width} height={size.height} className="tl-painter">
       <path d={`${body}${triangle}`} fill={typeof color === 'number' ? colorCss(color) : color} />
     </svg>
   );
@@ -40,8 +36,8 @@ export function FloatTipView({
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
   return (
-    <div data-testid="float-tip" style={{ padding, display: 'inline-block' }}>
-      <div ref={ref} style={{ position: 'relative' }}>
+    <div data-testid="float-tip" className="tl-float-tip" style={{ padding }}>
+      <div ref={ref} className="tl-painted__content">
         {size && (
           <ThreeSanPainter
             size={size}
@@ -52,7 +48,7 @@ export function FloatTipView({
             radius={radius}
           />
         )}
-        <div style={{ position: 'relative' }}>{child}</div>
+        <div className="tl-painted__content">{child}</div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useMyBase } from '../base/use_my_base';
+import './horizontal_line_indicator.css';
 
 /** A carousel's page indicator: a centred row of short segments, the current one blue. */
 export function HorizontalLineIndicator({
@@ -8,22 +8,10 @@ export function HorizontalLineIndicator({
   activeIndex: number;
   itemCount: number;
 }) {
-  const { dp } = useMyBase();
   return (
-    <div data-testid="line-indicator" style={{ display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="line-indicator" className="tl-line-indicator">
       {Array.from({ length: Math.max(0, itemCount) }, (_, i) => (
-        <span
-          key={i}
-          data-active={i === activeIndex || undefined}
-          style={{
-            width: dp(12),
-            height: dp(4),
-            borderRadius: 2,
-            marginRight: dp(8),
-            background: i === activeIndex ? '#3583FB' : '#E5E5E5',
-            flexShrink: 0,
-          }}
-        />
+        <span key={i} data-active={i === activeIndex || undefined} className="tl-line-indicator__segment" />
       ))}
     </div>
   );

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useMyBase } from '../base/use_my_base';
-import { DecorationUtil } from '../tools/decoration_util';
 import { AssetImage } from './asset_image';
 import { NetImgManager } from './net_img/net_img_manager';
+import './my_item_widget.css';
 
 const ARROW = 'images/icon_packup_gray.png';
 
@@ -25,37 +25,18 @@ export function MyItemWidget({
     typeof imageUrl === 'string' && imageUrl.length > 0 ? (
       NetImgManager.buildNetworkImage(imageUrl, { width: dp(20), height: dp(20) })
     ) : (
-      <AssetImage path={iconAsset} width={dp(20)} height={dp(20)} />
+      <AssetImage path={iconAsset} className="tl-item__icon-picture" />
     );
   return (
-    <div data-testid="my-item" role="button" onClick={() => onTap()} style={{ cursor: 'pointer' }}>
-      <div
-        style={{
-          borderTop: '0.5px solid #E4E4E4',
-          display: 'flex',
-          alignItems: 'center',
-          background: '#FFFFFF',
-          paddingTop: dp(15),
-          paddingBottom: dp(15),
-        }}
-      >
-        <span data-testid="my-item-icon" style={{ display: 'flex', flexShrink: 0 }}>
+    <div data-testid="my-item" role="button" onClick={() => onTap()} className="tl-item">
+      <div className="tl-item__row">
+        <span data-testid="my-item-icon" className="tl-item__icon">
           {icon}
         </span>
-        <span style={{ width: dp(10), flexShrink: 0 }} />
-        <span style={{ color: '#333333', fontSize: dp(14), whiteSpace: 'nowrap' }}>{title ?? ''}</span>
-        <span style={{ flex: 1, minWidth: dp(10) }} />
-        <span
-          style={{
-            color: '#ACACAC',
-            fontSize: dp(12),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {rightText ?? ''}
-        </span>
+        <span className="tl-item__gap" />
+        <span className="tl-item__title">{title ?? ''}</span>
+        <span className="tl-item__space" />
+        <span className="tl-item__right">{rightText ?? ''}</span>
         <AssetImage path={ARROW} />
       </div>
     </div>
@@ -78,41 +59,24 @@ export function MyItemCardWidget({
   showArrow: boolean;
   child?: ReactNode;
 }) {
-  const { dp } = useMyBase();
   return (
     <div
       data-testid="my-item-card"
       onClick={onTap ? () => onTap() : undefined}
-      style={{
-        ...DecorationUtil.getCommonDecoration(dp),
-        margin: `${dp(20)}px ${dp(20)}px ${dp(10)}px`,
-        padding: `${dp(20)}px ${dp(20)}px 0`,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      className="tl-card tl-item-card"
+      data-tappable={onTap ? '' : undefined}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="tl-item-card__header">
         <AssetImage path={iconAsset} />
-        <span style={{ width: dp(10), flexShrink: 0 }} />
-        <span style={{ color: '#333333', fontSize: dp(15), fontWeight: 700, whiteSpace: 'nowrap' }}>
-          {title}
-        </span>
-        <span style={{ flex: 1, minWidth: dp(10) }} />
-        <span
-          style={{
-            color: '#ACACAC',
-            fontSize: dp(12),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {rightText}
-        </span>
+        <span className="tl-item__gap" />
+        <span className="tl-item-card__title">{title}</span>
+        <span className="tl-item__space" />
+        <span className="tl-item__right">{rightText}</span>
         {showArrow && <AssetImage path={ARROW} />}
       </div>
-      <div style={{ height: dp(15) }} />
+      <div className="tl-item-card__below-header" />
       {child}
-      <div style={{ height: dp(5) }} />
+      <div className="tl-item-card__end" />
     </div>
   );
 }

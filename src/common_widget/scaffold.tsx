@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { cx } from './cx';
+import './scaffold.css';
 
 /**
  * A page's frame: the app bar on top, the body filling the rest (scrolling by itself unless told
@@ -10,6 +12,7 @@ export function Scaffold({
   bottom,
   backgroundColor = '#fff',
   scroll = true,
+  bodyClassName,
   bodyStyle,
   testId,
 }: {
@@ -19,26 +22,19 @@ export function Scaffold({
   backgroundColor?: string;
   /** false: the body does not scroll (a web view or a list of its own fills it). */
   scroll?: boolean;
+  /** The body's own class (a column, padding). */
+  bodyClassName?: string;
+  /** Run-time styles of the body, over `bodyClassName`. */
   bodyStyle?: CSSProperties;
   testId?: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: backgroundColor }}
-    >
+    <div data-testid={testId} className="tl-scaffold" style={{ background: backgroundColor }}>
       {appBar}
       <div
         data-scroll-body={scroll ? '' : undefined}
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          overflowX: 'hidden',
-          overflowY: scroll ? 'auto' : 'hidden',
-          WebkitOverflowScrolling: 'touch',
-          ...bodyStyle,
-        }}
+        className={cx('tl-scaffold__body', !scroll && 'tl-scaffold__body--fixed', bodyClassName)}
+        style={bodyStyle}
       >
         {children}
       </div>

@@ -9,12 +9,16 @@ import { NavigatorView } from '../router/navigator_view';
 import { appRouteObserver } from '../router/route_observer';
 import { useMyBase } from '../base/use_my_base';
 import { BubbleWidget } from './bubble_widget';
+import { OutlineButton, PrimaryButton, TextButton } from './buttons';
 import { CommonAppBar } from './common_app_bar';
 import { CommonBottomButton, CommonBottomButtonGold } from './common_bottom_button';
 import { HorizontalLineIndicator } from './horizontal_line_indicator';
 import { AnimalLoading } from './loading/animal_loading';
 import { ProgressLoading } from './loading/progress_loading';
 import { MyItemCardWidget, MyItemWidget } from './my_item_widget';
+import { SmsCodeField } from './sms_code_field';
+import { ErrorState } from './states';
+import { TextField } from './text_field';
 import { imageCacheStores, MemoryImageCacheStore } from '../platform/image_cache_store';
 import { expectConsoleError } from '../test_kit';
 
@@ -260,5 +264,125 @@ describe('indicator and bubble', () => {
       <BubbleWidget {...props} color={0xffffffff} strokeColor={0xffe29a40} child={<span>剩余3天</span>} />,
     );
     expect([fills(), outlines()]).toEqual([1, 1]);
+  });
+});
+
+describe('buttons', () => {
+  test.each([
+    ['a plain button', {}, 1, null, null],
+    ['a disabled button', { disabled: true }, 0, 'true', null],
+    ['an enabled button that says so', { disabled: false }, 1, 'false', null],
+    ['a busy button', { busy: true }, 0, 'true', 'true'],
+  ] as const)('%s: taps reach it %i times', (_name, flags, taps, disabled, busy) => {
+    for (const Button of [PrimaryButton, OutlineButton, TextButton]) {
+      const onTap = vi.fn();
+      render(
+        <Button onTap={onTap} {...flags}>
+          保存
+        </Button>,
+      );
+      const button = screen.getByRole('button', { name: '保存' });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(onTap).toHaveBeenCalledTimes(taps * 2);
+      expect([button.getAttribute('aria-disabled'), button.getAttribute('aria-busy')]).toEqual([
+        disabled,
+        busy,
+      ]);
+      cleanup();
+    }
+  });
+});
+
+describe('text fields', () => {
+  function Field({ onChange }: { onChange?: (text: string) => void }) {
+    const [text, setText] = useState('');
+    return (
+      <TextField
+        label="手机号"
+        value={text}
+        onChangeText={(t) => {
+          onChange?.(t);
+          setText(t.replace(/[^0-9]/g, ''));
+        }}
+        clearLabel="清除手机号"
+        testId="field"
+      />
+    );
+  }
+  const input = () => screen.getByLabelText<HTMLInputElement>('手机号');
+  const clear = () => screen.queryByRole('button', { name: '清除手机号' });
+
+  test('a tap on the box focuses the input; the clear button shows with text and focus only', () => {
+    render(<Field />);
+    fireEvent.click(screen.getByTestId('field'));
+    expect(document.activeElement).toBe(input());
+    expect(clear()).toBeNull();
+    fireEvent.change(input(), { target: { value: '138' } });
+    expect(clear()).not.toBeNull();
+    act(() => input().blur());
+    expect(clear()).toBeNull();
+  });
+
+  test('the clear button empties the field and the focus stays in it', () => {
+    const changed = vi.fn();
+    render(<Field onChange={changed} />);
+    act(() => input().focus());
+    fireEvent.change(input(), { target: { value: '1380' } });
+    // A press on the button would move the focus; the button prevents it.
+    expect(fireEvent.pointerDown(clear()!)).toBe(false);
+    expect(fireEvent.mouseDown(clear()!)).toBe(false);
+    fireEvent.click(clear()!);
+    expect(input().value).toBe('');
+    expect(changed).toHaveBeenLastCalledWith('');
+    expect(document.activeElement).toBe(input());
+    expect(clear()).toBeNull();
+  });
+});
+
+describe('SMS-code field', () => {
+  test.each(['filled', 'outline'] as const)(
+    '%s: the button counts down and offers a code again at 0; its taps never focus the input',
+    (look) => {
+      const onSend = vi.fn();
+      const field = (countDown: number) => (
+        <SmsCodeField
+          look={look}
+          value=""
+          onChangeText={() => {}}
+          countDown={countDown}
+          onSend={onSend}
+          sendText="获取验证码"
+          sendTestId="send"
+        />
+      );
+      const { rerender } = render(field(0));
+      const send = () => screen.getByTestId('send');
+      expect([send().textContent, send().dataset.counting]).toEqual(['获取验证码', undefined]);
+      fireEvent.click(send());
+      expect(document.activeElement).not.toBe(screen.getByLabelText('验证码'));
+      rerender(field(59));
+      expect([send().textContent, send().dataset.counting]).toEqual(['59s后重新发送', 'true']);
+      rerender(field(1));
+      expect(send().textContent).toBe('1s后重新发送');
+      // The holder decides what a tap during the count-down does.
+      fireEvent.click(send());
+      rerender(field(0));
+      expect([send().textContent, send().dataset.counting]).toEqual(['获取验证码', undefined]);
+      expect(onSend).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe('states', () => {
+  test('the error state retries through its callback, and not while a retry is under way', () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(<ErrorState onRetry={onRetry} text="消息加载失败" />);
+    expect(screen.getByTestId('error-state').textContent).toContain('消息加载失败');
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(<ErrorState onRetry={onRetry} busy />);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

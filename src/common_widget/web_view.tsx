@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { webViewHost, type WebViewOptions } from '../platform/web_view';
+import './web_view.css';
 
 /**
  * An embedded web view filling its parent. It is created once, with the options of its first
@@ -28,5 +29,5 @@ export function WebView(props: WebViewOptions) {
     return () => instance.dispose();
   }, []);
 
-  return <div ref={box} style={{ position: 'absolute', inset: 0 }} />;
+  return <div ref={box} className="tl-web-view" />;
 }

@@ -1,17 +1,18 @@
-import { useRef, useState } from 'react';
-import type { ScaleFn } from '../base/my_base';
-import { useMyBase } from '../base/use_my_base';
+import { useState } from 'react';
 import { FormStatus } from '../bloc/core/form_input';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import { CancelAccountSmsCodeSend, CancelAccountSubmitted, SmsCodeChanged } from '../bloc/login/login_event';
 import type { LoginState } from '../bloc/login/login_state';
 import { MultiProvider, provide, useBlocListener, useBlocState, useRead } from '../common_widget/bloc';
+import { PrimaryButton } from '../common_widget/buttons';
+import { DialogShell } from '../common_widget/dialog_shell';
+import { SmsCodeField } from '../common_widget/sms_code_field';
 import type { BuildContext } from '../global';
 import { LoginRepository } from '../packages/login/login_repository';
 import { useBuildContext } from '../router/build_context';
-import { DecorationUtil } from '../tools/decoration_util';
 import { ToastUtil } from '../tools/toast_util';
 import { readAccountPhone } from './account_phone';
+import './account_cancel_dialog.css';
 
 export const CANCEL_SUBMITTED_TOAST = '注销申请已提交';
 
@@ -52,7 +53,6 @@ function close(context: BuildContext): void {
 
 function AccountCancelBody() {
   const context = useBuildContext();
-  const { dp } = useMyBase();
   const bloc = useRead(LoginBloc);
 
   useBlocListener(
@@ -66,135 +66,54 @@ function AccountCancelBody() {
   );
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="account-cancel-title"
-      data-testid="account-cancel-dialog"
-      style={{
-        boxSizing: 'border-box',
-        width: dp(308),
-        maxWidth: `calc(100vw - ${dp(68)}px)`,
-        padding: `${dp(28)}px ${dp(28)}px ${dp(41.5)}px`,
-        background: '#FFFFFF',
-        borderRadius: dp(15),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-      }}
+    <DialogShell
+      testId="account-cancel-dialog"
+      title="注销申请验证码"
+      className="account-cancel"
+      titleClassName="account-cancel__title"
     >
-      <div
-        id="account-cancel-title"
-        style={{ color: '#333333', fontSize: dp(15), fontWeight: 700, lineHeight: 1.4, textAlign: 'center' }}
-      >
-        注销申请验证码
-      </div>
-      <CodeInput dp={dp} bloc={bloc} context={context} />
-      <ConfirmButton dp={dp} bloc={bloc} />
-    </div>
+      <CodeInput bloc={bloc} context={context} />
+      <ConfirmButton bloc={bloc} />
+    </DialogShell>
   );
 }
 
-function CodeInput({ dp, bloc, context }: { dp: ScaleFn; bloc: LoginBloc; context: BuildContext }) {
+function CodeInput({ bloc, context }: { bloc: LoginBloc; context: BuildContext }) {
   const [text, setText] = useState('');
-  const focusNode = useRef<HTMLInputElement>(null);
   const duration = useBlocState(bloc, (p, c) => p.duration !== c.duration).duration;
-  const counting = duration >= 1;
   return (
-    <div
-      data-testid="cancel-code-row"
-      style={{
-        ...DecorationUtil.getTextBorderDecoration(dp, { borderColor: 0xffe1e4ea, borderRadius: 19 }),
-        height: dp(38),
-        marginTop: dp(32),
-        marginBottom: dp(8),
-        padding: `0 ${dp(4)}px 0 ${dp(16)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: dp(8),
+    <SmsCodeField
+      look="outline"
+      testId="cancel-code-row"
+      className="account-cancel__code"
+      inputClassName="account-cancel__code-input"
+      value={text}
+      onChangeText={(input) => {
+        const code = codeText(input);
+        setText(code);
+        bloc.add(new SmsCodeChanged(code));
       }}
-      onClick={() => focusNode.current?.focus()}
-    >
-      <input
-        ref={focusNode}
-        type="text"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        aria-label="验证码"
-        placeholder="请输入验证码"
-        value={text}
-        onChange={(e) => {
-          const code = codeText(e.target.value);
-          setText(code);
-          bloc.add(new SmsCodeChanged(code));
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          padding: 0,
-          border: 0,
-          outline: 'none',
-          background: 'transparent',
-          color: '#333333',
-          fontSize: dp(14),
-          fontFamily: 'inherit',
-          letterSpacing: text ? dp(2) : undefined,
-        }}
-      />
-      <button
-        type="button"
-        data-testid="cancel-send-code"
-        onClick={(e) => {
-          e.stopPropagation();
-          bloc.add(new CancelAccountSmsCodeSend(readAccountPhone(context)));
-        }}
-        style={{
-          borderRadius: dp(22),
-          background: DecorationUtil.getButtonDecoration(dp, { opacityDis: counting }).background,
-          flexShrink: 0,
-          minWidth: dp(92),
-          height: dp(30),
-          padding: `0 ${dp(12)}px`,
-          border: 0,
-          color: '#FFFFFF',
-          fontSize: dp(12),
-          fontVariantNumeric: 'tabular-nums',
-          whiteSpace: 'nowrap',
-          cursor: counting ? 'default' : 'pointer',
-        }}
-      >
-        {counting ? `${duration}s后重新发送` : '发送验证码'}
-      </button>
-    </div>
+      countDown={duration}
+      sendText="发送验证码"
+      sendTestId="cancel-send-code"
+      onSend={() => bloc.add(new CancelAccountSmsCodeSend(readAccountPhone(context)))}
+    />
   );
 }
 
-function ConfirmButton({ dp, bloc }: { dp: ScaleFn; bloc: LoginBloc }) {
+function ConfirmButton({ bloc }: { bloc: LoginBloc }) {
   const state = useBlocState(bloc);
   const enabled = canConfirm(state);
   return (
-    <button
-      type="button"
-      data-testid="cancel-confirm"
-      aria-disabled={!enabled}
-      onClick={() => {
+    <PrimaryButton
+      testId="cancel-confirm"
+      disabled={!enabled}
+      onTap={() => {
         if (canConfirm(bloc.state)) bloc.add(CancelAccountSubmitted.instance);
       }}
-      style={{
-        ...DecorationUtil.getButtonDecoration(dp, { disState: !enabled }),
-        alignSelf: 'center',
-        width: dp(252),
-        maxWidth: '100%',
-        height: dp(38),
-        padding: 0,
-        border: 0,
-        color: '#FFFFFF',
-        fontSize: dp(15),
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      className="account-cancel__confirm"
     >
       确认
-    </button>
+    </PrimaryButton>
   );
 }

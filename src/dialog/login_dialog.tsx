@@ -1,7 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { colorCss } from '../base/color';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ScaleFn } from '../base/my_base';
-import { SAFE_BOTTOM, SAFE_TOP } from '../base/safe_area';
 import { useMyBase } from '../base/use_my_base';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import {
@@ -15,6 +13,9 @@ import type { LoginState } from '../bloc/login/login_state';
 import { TokenCubit } from '../bloc/token/token_cubit';
 import { AssetImage } from '../common_widget/asset_image';
 import { MultiProvider, provide, useBlocListener, useBlocState, useRead } from '../common_widget/bloc';
+import { IconButton, PrimaryButton, TextButton } from '../common_widget/buttons';
+import { SmsCodeField } from '../common_widget/sms_code_field';
+import { FieldError, TextField } from '../common_widget/text_field';
 import type { BuildContext } from '../global';
 import { LoginRepository } from '../packages/login/login_repository';
 import { trackEvent } from '../platform/analytics';
@@ -22,9 +23,9 @@ import { useBuildContext } from '../router/build_context';
 import { MyRouter } from '../router/my_router';
 import type { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { settings } from '../settings';
-import { DecorationUtil } from '../tools/decoration_util';
 import { FocusNode, KeyboardActions, KeyboardUtil } from '../tools/keyboard_util';
 import { runAfterLogin } from './after_login';
+import './login_dialog.css';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
@@ -41,7 +42,6 @@ export const SERVICE_LINKS = {
 } as const;
 
 const BLUE = '#2384FF';
-const ERROR_RED = '#F5483B';
 
 /** Closes the sheet of this context if it is still on the navigator's stack. */
 function closeSheet(context: BuildContext): void {
@@ -98,90 +98,44 @@ function LoginBody() {
 
   return (
     <KeyboardActions config={keyboard}>
-      <div
-        data-testid="login-sheet"
-        data-scroll-body=""
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          height: dp(812),
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          paddingBottom: `calc(${SAFE_BOTTOM} + ${dp(40)}px)`,
-          background: `radial-gradient(120% ${dp(300)}px at 50% 0, #E9F4FF 0%, rgba(233, 244, 255, 0) 100%), #FFFFFF`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="login-close"
-          onClick={() => closeSheet(context)}
-          style={{
-            position: 'absolute',
-            top: `calc(${SAFE_TOP} + ${dp(31)}px - ${dp(10)}px)`,
-            left: dp(10),
-            zIndex: 1,
-            padding: dp(10),
-            border: 0,
-            borderRadius: '50%',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+      <div data-testid="login-sheet" data-scroll-body="" className="login-sheet">
+        <IconButton
+          label="关闭"
+          testId="login-close"
+          onTap={() => closeSheet(context)}
+          className="login-sheet__close"
         >
           <AssetImage path="images/close_icon.png" width={dp(22)} height={dp(22)} />
-        </button>
-        <div
-          style={{
-            paddingTop: `calc(${SAFE_TOP} + ${dp(57.5)}px)`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
+        </IconButton>
+        <div className="login-sheet__heading">
           <AssetImage path="images/login_icon.webp" width={dp(59)} height={dp(63)} alt="青澜声馆" />
-          <div style={{ height: dp(9.5) }} />
+          <div className="login-sheet__after-logo" />
           <AssetImage path="images/login_title_icon.png" width={dp(156)} height={dp(40)} alt="青澜声馆" />
-          <div style={{ height: dp(38.5) }} />
+          <div className="login-sheet__after-title" />
           <AssetImage
             path="images/login_des_icon.png"
             width={dp(232)}
             height={dp(20)}
             alt="AI配音 · 一键成片"
           />
-          <div style={{ height: dp(18.5) }} />
+          <div className="login-sheet__after-tagline" />
         </div>
         <ServiceView context={context} bloc={bloc} dp={dp} />
-        <div style={{ height: dp(61.5) }} />
-        <UserNameInput bloc={bloc} dp={dp} focusNode={phoneNode} />
-        <div style={{ height: dp(30) }} />
-        <PasswordInput bloc={bloc} dp={dp} focusNode={codeNode} />
-        <div style={{ height: dp(32.5) }} />
-        <button
-          type="button"
-          data-testid="login-submit"
-          onClick={() => {
+        <div className="login-sheet__before-phone" />
+        <UserNameInput bloc={bloc} focusNode={phoneNode} />
+        <div className="login-sheet__between-fields" />
+        <PasswordInput bloc={bloc} focusNode={codeNode} />
+        <div className="login-sheet__before-submit" />
+        <PrimaryButton
+          testId="login-submit"
+          onTap={() => {
             trackEvent('login_click');
             bloc.add(new LoginSubmitted());
           }}
-          style={{
-            ...DecorationUtil.getButtonDecoration(dp),
-            display: 'block',
-            width: dp(325),
-            maxWidth: `calc(100% - ${dp(40)}px)`,
-            height: dp(42),
-            margin: '0 auto',
-            padding: 0,
-            border: 0,
-            color: '#FFFFFF',
-            fontSize: dp(16),
-            fontWeight: 600,
-            letterSpacing: dp(4),
-            boxShadow: `0 ${dp(6)}px ${dp(14)}px rgba(35, 132, 255, 0.28)`,
-            cursor: 'pointer',
-          }}
+          className="login-sheet__submit"
         >
           登录
-        </button>
+        </PrimaryButton>
       </div>
     </KeyboardActions>
   );
@@ -189,7 +143,7 @@ function LoginBody() {
 
 function CheckMark({ checked, size }: { checked: boolean; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" style={{ flexShrink: 0 }}>
+    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" className="login-sheet__check">
       {checked ? (
         <>
           <circle cx="8" cy="8" r="7.5" fill={BLUE} />
@@ -215,45 +169,23 @@ function ServiceView({ context, bloc, dp }: { context: BuildContext; bloc: Login
   const link = (which: keyof typeof SERVICE_LINKS) => {
     const { title, path } = SERVICE_LINKS[which];
     return (
-      <button
-        type="button"
-        onClick={() =>
+      <TextButton
+        onTap={() =>
           MyRouter.switchToWebViewPage(context, { title, url: `${settings.agreementH5Url}${path}` })
         }
-        style={{ padding: 0, border: 0, background: 'transparent', color: BLUE, fontSize: 'inherit' }}
       >
         {title}
-      </button>
+      </TextButton>
     );
   };
   return (
-    <div
-      data-testid="login-agreement"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#8C95A3',
-        fontSize: dp(12),
-        lineHeight: `${dp(20)}px`,
-      }}
-    >
+    <div data-testid="login-agreement" className="login-sheet__agreement">
       <button
         type="button"
         role="checkbox"
         aria-checked={agree}
         onClick={() => bloc.add(new ServiceAgreeChanged(!agree))}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: dp(6),
-          padding: `${dp(4)}px 0`,
-          border: 0,
-          background: 'transparent',
-          color: 'inherit',
-          fontSize: 'inherit',
-          cursor: 'pointer',
-        }}
+        className="login-sheet__agree"
       >
         <CheckMark checked={agree} size={dp(15)} />
         我已阅读并同意
@@ -265,71 +197,13 @@ function ServiceView({ context, bloc, dp }: { context: BuildContext; bloc: Login
   );
 }
 
-function fieldBox(dp: ScaleFn, focused: boolean, error: boolean): CSSProperties {
-  return {
-    position: 'relative',
-    boxSizing: 'border-box',
-    height: dp(50),
-    margin: `0 ${dp(20)}px`,
-    padding: `0 ${dp(6)}px 0 ${dp(20)}px`,
-    display: 'flex',
-    alignItems: 'center',
-    gap: dp(8),
-    borderRadius: dp(25),
-    background: focused ? '#FFFFFF' : '#F4F6FA',
-    border: `1px solid ${error ? colorCss(0x66f5483b) : focused ? colorCss(0x992384ff) : 'transparent'}`,
-    boxShadow: focused ? `0 0 0 ${dp(3)}px rgba(35, 132, 255, 0.1)` : undefined,
-    transition: 'background 160ms ease-out, border-color 160ms ease-out, box-shadow 160ms ease-out',
-  };
-}
-
-function inputStyle(dp: ScaleFn): CSSProperties {
-  return {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    padding: 0,
-    border: 0,
-    outline: 'none',
-    background: 'transparent',
-    color: '#1F2329',
-    fontSize: dp(16),
-    fontFamily: 'inherit',
-    letterSpacing: dp(0.5),
-    caretColor: BLUE,
-  };
-}
-
-function ErrorText({ dp, children }: { dp: ScaleFn; children?: ReactNode }) {
-  if (!children) return null;
-  return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        left: dp(40),
-        top: '100%',
-        marginTop: dp(4),
-        color: ERROR_RED,
-        fontSize: dp(12),
-        lineHeight: `${dp(16)}px`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 const usernameOrStatus = (p: LoginState, c: LoginState) => p.username !== c.username || p.status !== c.status;
 const codeOrStatus = (p: LoginState, c: LoginState) => p.smsCode !== c.smsCode || p.status !== c.status;
 
 /** The phone field: digits only, at most 11; a clear button while it has text and the focus. */
-function UserNameInput({ bloc, dp, focusNode }: { bloc: LoginBloc; dp: ScaleFn; focusNode: FocusNode }) {
+function UserNameInput({ bloc, focusNode }: { bloc: LoginBloc; focusNode: FocusNode }) {
   const state = useBlocState(bloc, usernameOrStatus);
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
-  const showClear = focused && text.length > 0;
   const error = !state.status.isValid && state.username.invalid;
   const edit = (next: string) => {
     if (next === text) return;
@@ -337,108 +211,56 @@ function UserNameInput({ bloc, dp, focusNode }: { bloc: LoginBloc; dp: ScaleFn; 
     bloc.add(new UsernameChanged(next));
   };
   return (
-    <div data-testid="login-phone" style={{ position: 'relative' }}>
-      <div style={fieldBox(dp, focused, error)}>
-        <input
-          ref={focusNode.ref}
-          type="tel"
-          inputMode="numeric"
-          autoComplete="tel-national"
-          aria-label="手机号"
-          placeholder="请输入手机号"
-          value={text}
-          onChange={(e) => edit(digitsOnly(e.target.value, PHONE_LENGTH))}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={inputStyle(dp)}
-        />
-        {showClear && (
-          <button
-            type="button"
-            aria-label="清除手机号"
-            data-testid="login-phone-clear"
-            // The field keeps the focus, so the button is still there when the tap ends.
-            onPointerDown={(e) => e.preventDefault()}
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={() => edit('')}
-            style={{
-              width: dp(32),
-              height: dp(32),
-              padding: 0,
-              border: 0,
-              borderRadius: '50%',
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              opacity: 0.55,
-              cursor: 'pointer',
-            }}
-          >
-            <AssetImage path="images/close_icon.png" width={dp(16)} height={dp(16)} />
-          </button>
-        )}
-      </div>
-      <ErrorText dp={dp}>{error ? '请输入格式正确的手机号' : undefined}</ErrorText>
+    <div data-testid="login-phone" className="login-sheet__field">
+      <TextField
+        look="filled"
+        className="login-sheet__box"
+        inputRef={focusNode.ref}
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        label="手机号"
+        placeholder="请输入手机号"
+        value={text}
+        onChangeText={(input) => edit(digitsOnly(input, PHONE_LENGTH))}
+        invalid={error}
+        clearLabel="清除手机号"
+        clearTestId="login-phone-clear"
+      />
+      <FieldError className="login-sheet__error">{error ? '请输入格式正确的手机号' : undefined}</FieldError>
     </div>
   );
 }
 
 /** The code field: digits only, at most 4, with the send button and its count-down at its end. */
-function PasswordInput({ bloc, dp, focusNode }: { bloc: LoginBloc; dp: ScaleFn; focusNode: FocusNode }) {
+function PasswordInput({ bloc, focusNode }: { bloc: LoginBloc; focusNode: FocusNode }) {
   const state = useBlocState(bloc, codeOrStatus);
   const duration = useBlocState(bloc, (p, c) => p.duration !== c.duration).duration;
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
   const error = !state.status.isValid && state.smsCode.invalid;
-  const counting = duration >= 1;
   return (
-    <div data-testid="login-code" style={{ position: 'relative' }}>
-      <div style={fieldBox(dp, focused, error)}>
-        <input
-          ref={focusNode.ref}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          value={text}
-          onChange={(e) => {
-            const next = digitsOnly(e.target.value, CODE_LENGTH);
-            if (next === text) return;
-            setText(next);
-            bloc.add(new SmsCodeChanged(next));
-          }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={inputStyle(dp)}
-        />
-        <span style={{ width: 1, height: dp(16), background: '#DCE1E8', flexShrink: 0 }} />
-        <button
-          type="button"
-          data-testid="login-send-code"
-          onClick={() => {
-            trackEvent('login_msg');
-            bloc.add(new SmsCodeSend());
-          }}
-          style={{
-            flexShrink: 0,
-            minWidth: dp(104),
-            height: dp(36),
-            padding: `0 ${dp(12)}px`,
-            border: 0,
-            background: 'transparent',
-            color: counting ? colorCss(0x992384ff) : BLUE,
-            fontSize: dp(14),
-            fontVariantNumeric: 'tabular-nums',
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
-        >
-          {counting ? `${duration}s后重新发送` : '获取验证码'}
-        </button>
-      </div>
-      <ErrorText dp={dp}>{error ? '请输入正确的短信验证码' : undefined}</ErrorText>
+    <div data-testid="login-code" className="login-sheet__field">
+      <SmsCodeField
+        look="filled"
+        className="login-sheet__box"
+        inputRef={focusNode.ref}
+        value={text}
+        onChangeText={(input) => {
+          const next = digitsOnly(input, CODE_LENGTH);
+          if (next === text) return;
+          setText(next);
+          bloc.add(new SmsCodeChanged(next));
+        }}
+        invalid={error}
+        countDown={duration}
+        sendText="获取验证码"
+        sendTestId="login-send-code"
+        onSend={() => {
+          trackEvent('login_msg');
+          bloc.add(new SmsCodeSend());
+        }}
+      />
+      <FieldError className="login-sheet__error">{error ? '请输入正确的短信验证码' : undefined}</FieldError>
     </div>
   );
 }

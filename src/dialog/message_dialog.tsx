@@ -6,11 +6,12 @@ import { useMyBase } from '../base/use_my_base';
 import { appendReadId } from '../bloc/index/mandatory_remind';
 import { AssetImage } from '../common_widget/asset_image';
 import { HorizontalLineIndicator } from '../common_widget/horizontal_line_indicator';
+import { IconButton } from '../common_widget/buttons';
 import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
 import type { BuildContext } from '../global';
 import type { Message } from '../packages/message/message_entity';
-import { FontWeightExt } from '../tools/decoration_util';
 import type { MessageDialogProps } from './mandatory_remind';
+import './message_dialog.css';
 
 /** The carousel settled on page `index`: its reminder's id joins `readIds` unless already there. */
 export function settleOnPage(data: MessageDialogProps, index: number): void {
@@ -67,34 +68,19 @@ export function MessageDialog({ context, data }: { context: BuildContext; data: 
       aria-modal="true"
       aria-label="消息提醒"
       data-testid="message-dialog"
-      style={{
-        width: dp(315),
-        height: dp(458),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="message-dialog"
     >
-      <div style={{ width: dp(315), height: dp(24), display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="message-dialog-close"
-          onClick={() => close(data.readIds)}
-          style={{
-            width: dp(24),
-            height: dp(24),
-            padding: 0,
-            border: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+      <div className="message-dialog__top">
+        <IconButton
+          label="关闭"
+          testId="message-dialog-close"
+          onTap={() => close(data.readIds)}
+          className="message-dialog__close"
         >
           <AssetImage path="images/icon_close_white.png" width={dp(24)} height={dp(24)} />
-        </button>
+        </IconButton>
       </div>
-      <div style={{ position: 'relative', width: dp(315), height: dp(400), marginTop: dp(10) }}>
+      <div className="message-dialog__pages">
         <Swiper
           slidesPerView={1}
           loop={false}
@@ -106,7 +92,7 @@ export function MessageDialog({ context, data }: { context: BuildContext; data: 
           }}
           onProgress={scalePages}
           onSetTransition={pagesTransition}
-          style={{ width: '100%', height: '100%' }}
+          className="message-dialog__swiper"
         >
           {messages.map((m, i) => (
             <SwiperSlide key={m.mesId ?? `i${i}`}>
@@ -115,10 +101,7 @@ export function MessageDialog({ context, data }: { context: BuildContext; data: 
           ))}
         </Swiper>
         {messages.length > 1 && (
-          <div
-            data-testid="message-dialog-indicator"
-            style={{ position: 'absolute', right: dp(12), bottom: dp(16), zIndex: 2, pointerEvents: 'none' }}
-          >
+          <div data-testid="message-dialog-indicator" className="message-dialog__indicator">
             <HorizontalLineIndicator activeIndex={current} itemCount={messages.length} />
           </div>
         )}
@@ -130,77 +113,25 @@ export function MessageDialog({ context, data }: { context: BuildContext; data: 
 function ReminderPage({ message, onLinkTap }: { message: Message; onLinkTap: HtmlLinkTapHandler }) {
   const { dp } = useMyBase();
   return (
-    <div
-      data-testid="message-dialog-page"
-      data-mes-id={message.mesId}
-      style={{
-        position: 'relative',
-        width: dp(315),
-        height: dp(400),
-        transitionProperty: 'transform',
-        transitionTimingFunction: 'ease-out',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: dp(50),
-          left: 0,
-          right: 0,
-          bottom: 0,
-          background: '#FFFFFF',
-          borderRadius: dp(16),
-        }}
-      />
-      <div style={{ position: 'relative', width: dp(315), height: dp(89) }}>
+    <div data-testid="message-dialog-page" data-mes-id={message.mesId} className="message-dialog__page">
+      <div className="message-dialog__card" />
+      <div className="message-dialog__header">
         <AssetImage
           path="images/message_windows_universal.png"
           height={dp(89)}
-          style={{ position: 'absolute', left: 0, top: 0, width: 'auto', height: dp(89) }}
+          className="message-dialog__header-picture"
         />
-        <div
-          data-testid="message-dialog-title"
-          style={{
-            position: 'absolute',
-            left: dp(30),
-            top: dp(34.5),
-            right: dp(30),
-            color: '#FFFFFF',
-            fontSize: dp(17),
-            lineHeight: `${dp(23)}px`,
-            fontWeight: FontWeightExt.medium,
-            textAlign: 'left',
-            textShadow: '0 1px 4px rgba(20, 60, 160, 0.35)',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            wordBreak: 'break-all',
-          }}
-        >
+        <div data-testid="message-dialog-title" className="message-dialog__title">
           {message.mesTitle ?? ''}
         </div>
       </div>
-      <div
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: dp(315),
-          padding: `0 ${dp(16)}px 0 ${dp(22)}px`,
-        }}
-      >
+      <div className="message-dialog__body-box">
         <HtmlView
           html={message.mesContent ?? ''}
           onLinkTap={onLinkTap}
           scroll
           testId="message-dialog-body"
-          style={{
-            boxSizing: 'border-box',
-            height: dp(273.5),
-            padding: `${dp(14)}px ${dp(8)}px ${dp(6)}px 0`,
-            fontSize: dp(14),
-            color: '#4E5969',
-          }}
+          className="message-dialog__body"
         />
       </div>
     </div>

@@ -1,14 +1,14 @@
-import { SAFE_BOTTOM } from '../base/safe_area';
-import { useMyBase } from '../base/use_my_base';
+import { PrimaryButton, TextButton } from '../common_widget/buttons';
+import { BottomSheetShell } from '../common_widget/bottom_sheet_shell';
 import type { BuildContext } from '../global';
 import { exitProcess } from '../platform/app_process';
 import { useBackGuard, useBuildContext } from '../router/build_context';
 import { MyRouter } from '../router/my_router';
 import { settings } from '../settings';
 import { BackPress, EXIT_HINT } from '../tools/back_press';
-import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { ToastUtil } from '../tools/toast_util';
+import './protocol_dialog.css';
 
 /** The agreement pages on the production H5 site, whatever debug mode says. */
 const LINKS = {
@@ -27,7 +27,6 @@ type LinkKey = keyof typeof LINKS;
  */
 export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
   const context = useBuildContext();
-  const { dpW } = useMyBase();
 
   useBackGuard(() => {
     if (BackPress.isSecondPress()) {
@@ -53,7 +52,7 @@ export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
         e.preventDefault();
         open(key);
       }}
-      style={{ color: '#2384FF', textDecoration: 'none' }}
+      className="protocol-dialog__link"
     >
       {LINKS[key].text}
     </a>
@@ -65,99 +64,35 @@ export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
   };
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="protocol-title"
-        data-testid="protocol-dialog"
-        style={{
-          background: '#FFFFFF',
-          borderRadius: `${dpW(16)}px ${dpW(16)}px 0 0`,
-          padding: `0 ${dpW(24)}px calc(${dpW(16)}px + ${SAFE_BOTTOM})`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+    <div className="protocol-dialog__frame">
+      <BottomSheetShell
+        testId="protocol-dialog"
+        title="星垣青澜声馆服务协议与隐私政策"
+        className="protocol-dialog"
+        titleClassName="protocol-dialog__title"
       >
-        <h2
-          id="protocol-title"
-          style={{
-            margin: 0,
-            padding: `${dpW(22)}px 0 ${dpW(16)}px`,
-            textAlign: 'center',
-            fontSize: dpW(17),
-            fontWeight: FontWeightExt.medium,
-            color: '#1F2329',
-          }}
-        >
-          星垣青澜声馆服务协议与隐私政策
-        </h2>
-        <div style={{ height: 1, background: '#EEF1F5', margin: `0 ${-dpW(24)}px` }} />
-        <p
-          style={{
-            margin: `${dpW(16)}px 0 0`,
-            color: '#4E5969',
-            fontSize: dpW(14),
-            lineHeight: 1.75,
-            textAlign: 'justify',
-          }}
-        >
+        <div className="protocol-dialog__rule" />
+        <p className="protocol-dialog__text">
           欢迎使用青澜声馆。我们将通过{link('protocol')}、{link('privacy')}
           帮助您了解我们收集、使用、存储和共享个人信息的情况。未经您的单独同意，我们不会主动向任何第三方共享您的个人信息。您可以阅读
           {link('commonList')}、{link('sdkList')}
           了解详细信息。青澜声馆产品及服务不面向任何14周岁以下的儿童。
         </p>
-        <div
-          style={{
-            marginTop: dpW(12),
-            padding: `${dpW(10)}px ${dpW(12)}px`,
-            borderRadius: dpW(8),
-            background: '#F5F8FD',
-            color: '#86909C',
-            fontSize: dpW(12),
-            lineHeight: 1.7,
-          }}
-        >
+        <div className="protocol-dialog__notes">
           <div>1.您的个人信息将受到严格保密，青澜声馆不会将您的个人信息泄露给他人。</div>
           <div>2.您有权拒绝或随时在系统设置中取消授权权限，但可能会影响部分功能的使用。</div>
         </div>
-        <button
-          type="button"
-          data-testid="protocol-agree"
-          onClick={agree}
-          style={{
-            ...DecorationUtil.getButtonDecoration(dpW),
-            marginTop: dpW(22),
-            height: dpW(44),
-            border: 0,
-            color: '#FFFFFF',
-            fontSize: dpW(16),
-            fontFamily: 'inherit',
-            fontWeight: FontWeightExt.medium,
-            boxShadow: `0 ${dpW(4)}px ${dpW(12)}px rgba(35, 132, 255, 0.25)`,
-            cursor: 'pointer',
-          }}
-        >
+        <PrimaryButton testId="protocol-agree" onTap={agree} className="protocol-dialog__agree">
           同意并继续
-        </button>
-        <button
-          type="button"
-          data-testid="protocol-decline"
-          onClick={() => exitProcess(0)}
-          style={{
-            marginTop: dpW(6),
-            height: dpW(40),
-            border: 0,
-            background: 'transparent',
-            color: '#86909C',
-            fontSize: dpW(14),
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
+        </PrimaryButton>
+        <TextButton
+          testId="protocol-decline"
+          onTap={() => exitProcess(0)}
+          className="protocol-dialog__decline"
         >
           我再想想
-        </button>
-      </div>
+        </TextButton>
+      </BottomSheetShell>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useMyBase } from '../base/use_my_base';
 import { InitMessageListUnreadSubscription } from '../bloc/index/index_event';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { MessageListCubit } from '../bloc/message/message_list_cubit';
-import { useBlocState, useRead } from '../common_widget/bloc';
+import { useBlocSelector, useRead } from '../common_widget/bloc';
 import { CommonAppBar } from '../common_widget/common_app_bar';
 import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
 import { PagedList } from '../common_widget/paged_list/paged_list';
@@ -11,15 +11,13 @@ import { EASE, PagedListController } from '../common_widget/paged_list/paged_lis
 import { Scaffold } from '../common_widget/scaffold';
 import type { Message } from '../packages/message/message_entity';
 import { reportError } from '../platform/crash_reporter';
-import { useBuildContext, useRouteAware } from '../router/build_context';
+import { useBuildContext, useRoute, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
-import { DecorationUtil, FontWeightExt } from '../tools/decoration_util';
+import './message_center_page.css';
 import { handleInAppLink } from '../tools/in_app_link_runner';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
-const CARD_HEIGHT = 280;
-const CARD_MARGIN = 20;
 
 /** How many cards a list of this viewport height has shown when scrolled as far as `maxOffset`. */
 export function cardsSeen(viewportHeight: number, maxOffset: number, pitch: number): number {
@@ -45,14 +43,15 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   const { dp } = useMyBase();
   const cubit = useRead(MessageListCubit);
   const hub = useRead(IndexBloc);
-  const state = useBlocState(cubit);
+  const list = useBlocSelector(cubit, (s) => s.viewData.list);
+  const noMore = useBlocSelector(cubit, (s) => s.noMore);
   const [controller] = useState(() => new PagedListController());
   const maxOffset = useRef(0);
   const viewportHeight = useRef(0);
-  const data = useRef<readonly Message[]>(state.viewData.list);
+  const data = useRef<readonly Message[]>(list);
   const listBox = useRef<HTMLDivElement>(null);
   const left = useRef(false);
-  data.current = state.viewData.list;
+  data.current = list;
 
   const userId = () => hub.state.personalCenter?.userId;
 
@@ -97,27 +96,33 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
     hub.add(new InitMessageListUnreadSubscription(id));
   }, [cubit, hub, dp]);
 
-  // Left by going back, or taken off the stack by a page that replaces it.
+  // Left by going back, or taken off the stack by a page that replaces it (a view that goes
+  // while its route is still on the stack, as under StrictMode's remount, has not been left).
   useRouteAware({ didPop: markItemRead });
   const leave = useRef(markItemRead);
   leave.current = markItemRead;
-  useEffect(() => () => leave.current(), []);
+  const route = useRoute();
+  useEffect(
+    () => () => {
+      if (!route?.isActive) leave.current();
+    },
+    [route],
+  );
 
   const onLinkTap = useCallback<HtmlLinkTapHandler>(
     (address, attributes) => handleInAppLink(context, address, attributes),
     [context],
   );
 
-  const list = state.viewData.list;
   return (
     <Scaffold
       testId="message-center-page"
       backgroundColor="#F2F5FA"
       scroll={false}
-      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      bodyClassName="message-center__body"
       appBar={<CommonAppBar context={context} title="消息中心" dp={dp} />}
     >
-      <div ref={listBox} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div ref={listBox} className="message-center__list">
         <PagedList
           testId="message-list"
           controller={controller}
@@ -125,18 +130,18 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
           itemExtent={dp(CARD_PITCH)}
           itemKey={(i) => list[i].mesId ?? `i${i}`}
           renderItem={(i) => <MessageCard message={list[i]} onLinkTap={onLinkTap} />}
-          noMore={state.noMore}
+          noMore={noMore}
           onLoading={() => cubit.loadNextPage(userId())}
           onScroll={(offset) => {
             if (offset > maxOffset.current) maxOffset.current = offset;
           }}
           footerTexts={{
-            idle: state.noMore ? '没有更多数据~' : '正在加载中...',
+            idle: noMore ? '没有更多数据~' : '正在加载中...',
             loading: '加载中...',
             noMore: '没有更多数据~',
             canLoading: '',
           }}
-          footerTextStyle={{ fontSize: dp(13), color: '#9AA3B2' }}
+          footerClassName="message-center__footer"
         />
       </div>
     </Scaffold>
@@ -151,67 +156,17 @@ export const MessageCard = memo(function MessageCard({
   message: Message;
   onLinkTap: HtmlLinkTapHandler;
 }) {
-  const { dp } = useMyBase();
   return (
-    <article
-      data-testid="message-card"
-      data-mes-id={message.mesId}
-      style={{
-        ...DecorationUtil.getCommonDecoration(dp, { radius: dp(12), color: 0x59c0d0ed }),
-        boxSizing: 'border-box',
-        height: dp(CARD_HEIGHT),
-        margin: `${dp(CARD_MARGIN)}px ${dp(CARD_MARGIN)}px 0`,
-        padding: `${dp(18)}px ${dp(16)}px 0`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <h2
-        style={{
-          margin: 0,
-          flexShrink: 0,
-          fontSize: dp(16),
-          lineHeight: `${dp(22)}px`,
-          height: dp(22),
-          fontWeight: FontWeightExt.medium,
-          color: '#1F2D3D',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {message.mesTitle ?? ''}
-      </h2>
+    <article data-testid="message-card" data-mes-id={message.mesId} className="tl-card message-card">
+      <h2 className="message-card__title">{message.mesTitle ?? ''}</h2>
       <HtmlView
         html={message.mesContent}
         onLinkTap={onLinkTap}
         scroll
         testId="message-body"
-        style={{
-          flexShrink: 0,
-          height: dp(160),
-          marginTop: dp(12),
-          paddingRight: dp(8),
-          fontSize: dp(14),
-          color: '#5C6677',
-        }}
+        className="message-card__body"
       />
-      <div
-        style={{
-          marginTop: 'auto',
-          flexShrink: 0,
-          height: dp(42),
-          borderTop: '1px solid #F0F2F6',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          fontSize: dp(12),
-          color: '#A3ABB8',
-        }}
-      >
-        {message.createAt ?? ''}
-      </div>
+      <div className="message-card__time">{message.createAt ?? ''}</div>
     </article>
   );
 });

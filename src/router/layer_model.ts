@@ -18,16 +18,24 @@ export interface Layer {
 export class LayerModel {
   private layers: readonly Layer[];
   private readonly listeners = new Set<() => void>();
-  private readonly unsubscribe: () => void;
+  /** The navigator's stack as last taken in. */
+  private seen: readonly AppRoute[];
 
   constructor(private readonly navigator: NavigatorCore) {
-    this.layers = navigator.routes.map((route) => ({ route, entering: false }));
-    for (const l of this.layers) l.route.viewMounted = true;
-    this.unsubscribe = navigator.subscribe(() => this.reconcile());
+    this.seen = navigator.routes;
+    this.layers = this.seen.map((route) => ({ route, entering: false }));
   }
 
-  dispose(): void {
-    this.unsubscribe();
+  /**
+   * Follows the navigator until the answered function is called: the view attaches when it
+   * mounts and detaches when it unmounts (and again, under StrictMode, when it remounts). Changes
+   * of the stack made meanwhile are taken in at once.
+   */
+  attach(): () => void {
+    for (const l of this.layers) l.route.viewMounted = true;
+    const unsubscribe = this.navigator.subscribe(() => this.reconcile());
+    if (this.navigator.routes !== this.seen) this.reconcile();
+    return unsubscribe;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -48,6 +56,7 @@ export class LayerModel {
 
   private reconcile(): void {
     const routes = this.navigator.routes;
+    this.seen = routes;
     const inStack = new Set(routes);
     const shown = new Set(this.layers.map((l) => l.route));
     const added = routes.filter((r) => !shown.has(r));

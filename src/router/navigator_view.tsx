@@ -467,7 +467,7 @@ export function NavigatorView({
   const layers = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const firstScreen = useRef(onFirstScreen);
 
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.attach(), [model]);
   // The first page is in the DOM: the frame that draws it is the first interactive screen.
   useLayoutEffect(() => {
     const cb = firstScreen.current;

@@ -67,7 +67,7 @@ describe('the new-user gift', () => {
 
   test('the dialog shows for each new gift object, never for none', () => {
     const a = new ActivityInitial();
-    const b = a.copyWith(new (class {})() as never);
+    const b = a.copyWith({ newUserData: new (class {})() as never });
     expect(newUserActivityToShow(a, a)).toBeUndefined();
     expect(newUserActivityToShow(a, b)).toBe(b.newUserData);
     expect(newUserActivityToShow(b, new ActivityInitial(b.newUserData))).toBeUndefined();

@@ -12,7 +12,7 @@ export class ActivityCubit extends Cubit<ActivityInitial> {
   async getNewUserActivity(): Promise<void> {
     try {
       const data = await this.activityRepository.getNewUserActivity();
-      if (data) this.emit(this.state.copyWith(data));
+      if (data) this.emit(this.state.copyWith({ newUserData: data }));
     } catch (e) {
       console.error(`[activity] ${String(e)}`);
     }

@@ -1,10 +1,15 @@
+import { defineState } from '../core/state';
 import type { NewUserData } from '../../packages/activity/new_user_entity';
 
-/** The new-user activity's state. No value equality: every emit is a change. */
-export class ActivityInitial {
-  constructor(readonly newUserData?: NewUserData) {}
+export interface ActivityFields {
+  newUserData?: NewUserData;
+}
 
-  copyWith(newUserData?: NewUserData): ActivityInitial {
-    return new ActivityInitial(newUserData ?? this.newUserData);
+/** The new-user activity's state. It compares by identity: every emit is a change. */
+export class ActivityInitial extends defineState<ActivityFields>(() => ({ newUserData: undefined }), {
+  equality: 'byIdentity',
+}) {
+  constructor(newUserData?: NewUserData) {
+    super({ newUserData });
   }
 }

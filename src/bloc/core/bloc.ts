@@ -1,10 +1,14 @@
-import { BlocBase } from './bloc_base';
+import { BlocBase, StateError } from './bloc_base';
 import { Blocs, type Transition } from './bloc_observer';
+import { concurrent, type EventMode } from './event_mode';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<E> = abstract new (...args: any[]) => E;
 
-/** Emits states from inside one event handler; stops working once the handler has finished. */
+/**
+ * Emits states from inside one event handler. It stops working once the handler has finished or
+ * (under `restartable`) once a newer run of the handler has started.
+ */
 export interface Emitter<S> {
   (state: S): void;
   readonly isDone: boolean;
@@ -15,12 +19,15 @@ export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<
 interface Registration<E, S> {
   type: EventType<E>;
   handler: EventHandler<E, S>;
+  mode: EventMode;
 }
 
 /**
- * A holder driven by typed events. Each event runs its handlers as it arrives: a handler that
- * awaits a request does not hold back the next event, and every emit applies to the state as it is
- * at that moment. An error thrown by a handler reaches the app-wide observer.
+ * A holder driven by typed events. Each handler runs under its event mode (`concurrent` unless
+ * registered otherwise): a concurrent handler that awaits a request does not hold back the next
+ * event. Every emit applies to the state as it is at that moment. An error thrown by a handler
+ * reaches the app-wide observer; an event no handler is registered for is a programming error and
+ * throws.
  */
 export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   private readonly _handlers: Registration<E, S>[] = [];
@@ -30,38 +37,57 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
     super(initialState);
   }
 
-  /** Registers the handler for one event type; each type may be registered once. */
-  protected on<T extends E>(type: EventType<T>, handler: EventHandler<T, S>): void {
+  /**
+   * Registers the handler of one event type (and its subtypes) under `mode`; each type may be
+   * registered once. Handlers that must not overlap each other share one mode instance.
+   */
+  protected on<T extends E>(
+    type: EventType<T>,
+    handler: EventHandler<T, S>,
+    mode: EventMode = concurrent(),
+  ): void {
     if (this._handlers.some((r) => r.type === type)) {
       throw new Error(`on<${type.name}> was called more than once`);
     }
-    this._handlers.push({ type, handler: handler as EventHandler<E, S> });
+    this._handlers.push({ type, handler: handler as EventHandler<E, S>, mode });
   }
 
   add(event: E): void {
     if (this.isClosed) return;
-    Blocs.observer.onEvent(this as BlocBase<unknown>, event);
-    for (const { type, handler } of this._handlers) {
-      if (!(event instanceof type)) continue;
-      this._run(event, handler);
+    const matching = this._handlers.filter((r) => event instanceof r.type);
+    if (matching.length === 0) {
+      const name = event.constructor.name;
+      throw new StateError(`add(${name}) on ${this.constructor.name}: no handler is registered for ${name}`);
     }
+    Blocs.observer.onEvent(this as BlocBase<unknown>, event);
+    for (const registration of matching) this._run(event, registration);
   }
 
-  /** Resolves once every handler started so far has finished (tests and shutdown use it). */
+  /** Resolves once every handler started (or queued) so far has finished (tests and shutdown use it). */
   async settled(): Promise<void> {
     while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
   }
 
-  private _run(event: E, handler: EventHandler<E, S>): void {
+  private _run(event: E, { handler, mode }: Registration<E, S>): void {
+    const result = mode.run((live) => this._handle(event, handler, live));
+    if (result instanceof Promise && !this._pending.has(result)) {
+      this._pending.add(result);
+      void result.finally(() => this._pending.delete(result));
+    }
+  }
+
+  /** One run of a handler; it never rejects (a failure goes to the error hook). */
+  private _handle(event: E, handler: EventHandler<E, S>, live: () => boolean): void | Promise<void> {
     let done = false;
     const emit = ((state: S) => {
-      if (done || this.isClosed) return;
+      if (done || !live()) return;
+      if (this.droppedAfterClose()) return;
       if (!this.isChange(state)) return;
       const transition: Transition<E, S> = { currentState: this.state, event, nextState: state };
       Blocs.observer.onTransition(this as BlocBase<unknown>, transition as Transition<unknown, unknown>);
       this.emit(state);
     }) as Emitter<S>;
-    Object.defineProperty(emit, 'isDone', { get: () => done });
+    Object.defineProperty(emit, 'isDone', { get: () => done || !live() });
 
     const finish = (): void => {
       done = true;
@@ -74,15 +100,13 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
       this.onError(e);
       return;
     }
-    if (result instanceof Promise) {
-      const p = result.then(finish, (e: unknown) => {
-        finish();
-        this.onError(e);
-      });
-      this._pending.add(p);
-      void p.finally(() => this._pending.delete(p));
-    } else {
+    if (!(result instanceof Promise)) {
       finish();
+      return;
     }
+    return result.then(finish, (e: unknown) => {
+      finish();
+      if (live()) this.onError(e);
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { equals } from './equatable';
 import { Blocs } from './bloc_observer';
+import { devWarn } from './dev_warning';
 
 export type StateListener<S> = (state: S) => void;
 
@@ -12,7 +13,9 @@ export class StateError extends Error {
  *
  * An emitted state that equals the current one is dropped, except for the very first emit
  * (so a holder can always publish its starting state once). States that are not `Equatable`
- * compare by identity, so every new object is a change.
+ * compare by identity, so every new object is a change. An emit after `close` is dropped, with a
+ * warning in development builds (a request that answers after its page went is no fault, but a
+ * holder that keeps emitting long after may be one).
  */
 export abstract class BlocBase<S> {
   private _state: S;
@@ -48,7 +51,7 @@ export abstract class BlocBase<S> {
   }
 
   protected emit(state: S): void {
-    if (this._closed) throw new StateError('Cannot emit new states after calling close');
+    if (this.droppedAfterClose()) return;
     if (!this.isChange(state)) return;
     this.onChange({ currentState: this._state, nextState: state });
     this._state = state;
@@ -60,6 +63,13 @@ export abstract class BlocBase<S> {
         this.onError(e);
       }
     }
+  }
+
+  /** True (with the development warning) when the holder is closed, so an emit is dropped. */
+  protected droppedAfterClose(): boolean {
+    if (!this._closed) return false;
+    devWarn(`${this.constructor.name}: a state emitted after close was dropped`);
+    return true;
   }
 
   /** Reports a failure to the app-wide observer without changing the state. */

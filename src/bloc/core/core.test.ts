@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Bloc, BlocBase, Cubit, Equatable, ProviderScope, equals } from './index';
 import { BlocData } from '../bloc_data';
 import { recordBlocs } from '../../test_kit';
@@ -77,12 +77,17 @@ describe('emitting states', () => {
     expect(equals([box], [box])).toBe(true);
   });
 
-  test('after close, emit throws and listeners hear nothing more', async () => {
+  test('after close, an emit is dropped with a development warning and listeners hear nothing more', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const c = new PointCubit();
     const seen = collect(c);
     await c.close();
-    expect(() => c.set(new Point(5))).toThrow(/close/);
-    expect(seen).toEqual([]);
+    c.set(new Point(5));
+    expect([seen, c.state.x]).toEqual([[], 0]);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      '[bloc] PointCubit: a state emitted after close was dropped',
+    ]);
+    warn.mockRestore();
   });
 });
 

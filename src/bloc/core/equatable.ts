@@ -10,6 +10,14 @@ export abstract class Equatable {
   equals(other: unknown): boolean {
     return equals(this, other);
   }
+
+  /**
+   * Whether this equals `other`, another instance of the same class: `props` element by element,
+   * each deeply. A class with another rule (identity, fields by identity) overrides it.
+   */
+  propsEqual(other: Equatable): boolean {
+    return listEquals(this.props, other.props);
+  }
 }
 
 export function isEquatable(value: unknown): value is Equatable {
@@ -25,7 +33,7 @@ export function equals(a: unknown, b: unknown): boolean {
   if (a instanceof Equatable || b instanceof Equatable) {
     if (!(a instanceof Equatable) || !(b instanceof Equatable)) return false;
     if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-    return listEquals(a.props, b.props);
+    return a.propsEqual(b);
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && listEquals(a, b);

@@ -291,6 +291,21 @@ describe('after a logout', () => {
     expect(bloc.state.renewTip?.show).toBe(false);
   });
 
+  test('a closed hub no longer listens to the session holder', async () => {
+    await storeToken(undefined);
+    const tokens = new TokenCubit(new LoginRepository());
+    const listen = tokens.subscribe;
+    const released = vi.fn();
+    vi.spyOn(tokens, 'subscribe').mockImplementation((listener) => {
+      const off = listen(listener);
+      return () => (released(), off());
+    });
+    const bloc = new IndexBloc(new UserRepository(), new VipRepository(), { tokens });
+    expect(released).not.toHaveBeenCalled();
+    await bloc.close();
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
   test('the reset keeps nothing of the user even when reloads come back empty', () => {
     const s = new UserInfoState({
       mandatoryMessageData: new MandatoryMessageData({ data: [] }),

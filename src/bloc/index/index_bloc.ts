@@ -35,6 +35,7 @@ export interface IndexBlocOptions {
 export class IndexBloc extends Bloc<IndexEvent, UserInfoState> {
   /** Counts the logouts; a load applies its answer only while the count is the one it started with. */
   private session = 0;
+  private readonly releaseTokens: (() => void) | undefined;
 
   constructor(
     readonly userRepository: UserRepository,
@@ -58,12 +59,18 @@ export class IndexBloc extends Bloc<IndexEvent, UserInfoState> {
     const tokens = options.tokens;
     if (tokens) {
       let wasValid = tokens.state.token.valid;
-      tokens.subscribe((s) => {
+      this.releaseTokens = tokens.subscribe((s) => {
         const valid = s.token.valid;
         if (!valid && (wasValid || this.state.hasUserData)) this.add(new SessionEnded());
         wasValid = valid;
       });
     }
+  }
+
+  /** Stops hearing the session holder, then closes. */
+  override async close(): Promise<void> {
+    this.releaseTokens?.();
+    await super.close();
   }
 
   /** An emitter that goes quiet once the session it started in has ended. */

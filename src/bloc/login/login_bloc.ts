@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../core/bloc';
+import { droppable } from '../core/event_mode';
 import { FormStatus, Formz } from '../core/form_input';
 import type { LoginRepository } from '../../packages/login/login_repository';
 import { trackEvent } from '../../platform/analytics';
@@ -28,16 +29,16 @@ const status = (s: FormStatus) => new LoginInputFormat(s);
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private subscription: StreamSubscription | undefined;
-  /** A code request is on its way. */
-  private sendingCode = false;
-  /** A login request is on its way. */
-  private loggingIn = false;
 
   constructor(
     readonly loginRepository: LoginRepository,
     private readonly ticker: Ticker = new Ticker(),
   ) {
     super(new LoginState());
+    // One code request at a time from either send button; one login or cancellation at a time
+    // (a second tap while an application is on its way would reuse a code already spent).
+    const sending = droppable();
+    const submitting = droppable();
     this.on(UsernameChanged, (e, emit) =>
       emit(this.state.copyWith({ username: new Username(e.username), status: status(FormStatus.valid) })),
     );
@@ -45,15 +46,16 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(this.state.copyWith({ smsCode: new SmsCode(e.smsCode), status: status(FormStatus.valid) })),
     );
     this.on(ServiceAgreeChanged, (e, emit) => emit(this.state.copyWith({ agreeService: e.agree })));
-    this.on(SmsCodeSend, (_e, emit) => this._doSendCode(emit));
+    this.on(SmsCodeSend, (_e, emit) => this._doSendCode(emit), sending);
     this.on(CodeSendTick, (e, emit) => emit(this.state.copyWith({ duration: e.duration })));
-    this.on(LoginSubmitted, (_e, emit) => this._onSubmitted(emit));
-    this.on(CancelAccountSmsCodeSend, (e, emit) => this._onCancelAccountSmsCodeSend(e, emit));
-    this.on(CancelAccountSubmitted, (_e, emit) => this._onCancelAccountSubmitted(emit));
+    this.on(LoginSubmitted, (_e, emit) => this._onSubmitted(emit), submitting);
+    this.on(CancelAccountSmsCodeSend, (e, emit) => this._onCancelAccountSmsCodeSend(e, emit), sending);
+    this.on(CancelAccountSubmitted, (_e, emit) => this._onCancelAccountSubmitted(emit), submitting);
   }
 
-  private async _doSendCode(emit: Emitter<LoginState>): Promise<void> {
-    if (this.state.duration > 0 || this.sendingCode) return;
+  /** The send procedure; a refused send ends at once, an accepted one when its request has. */
+  private _doSendCode(emit: Emitter<LoginState>): void | Promise<void> {
+    if (this.state.duration > 0) return;
     if (!this.state.username.valid) {
       emit(this.state.copyWith({ status: status(FormStatus.invalid) }));
       return;
@@ -65,8 +67,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       },
     });
     this.subscription = subscription;
+    return this._requestSmsCode(emit);
+  }
 
-    this.sendingCode = true;
+  private async _requestSmsCode(emit: Emitter<LoginState>): Promise<void> {
     try {
       const text = await this.loginRepository.requestSmsCode(this.state.username.value);
       if (text === undefined) this._resetTimer(emit);
@@ -74,8 +78,6 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     } catch (e) {
       this._resetTimer(emit);
       this.addError(e);
-    } finally {
-      this.sendingCode = false;
     }
   }
 
@@ -86,8 +88,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.subscription = undefined;
   }
 
-  private async _onSubmitted(emit: Emitter<LoginState>): Promise<void> {
-    if (this.loggingIn) return;
+  private _onSubmitted(emit: Emitter<LoginState>): void | Promise<void> {
     const { username, smsCode } = this.state;
     if (Formz.validate([username, smsCode]) !== FormStatus.valid) {
       emit(this.state.copyWith({ status: status(FormStatus.invalid) }));
@@ -98,35 +99,33 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       ToastUtil.showToast('请阅读并勾选上方协议');
       return;
     }
-    this.loggingIn = true;
+    return this._login(emit, username.value, smsCode.value);
+  }
+
+  private async _login(emit: Emitter<LoginState>, phone: string, code: string): Promise<void> {
     try {
-      const token = await this.loginRepository.login(username.value, smsCode.value);
+      const token = await this.loginRepository.login(phone, code);
       if (token !== undefined) emit(this.state.copyWith({ token: Token.dirty(token) }));
     } catch (e) {
       this.addError(e);
-    } finally {
-      this.loggingIn = false;
     }
   }
 
-  private async _onCancelAccountSmsCodeSend(
+  private _onCancelAccountSmsCodeSend(
     e: CancelAccountSmsCodeSend,
     emit: Emitter<LoginState>,
-  ): Promise<void> {
+  ): void | Promise<void> {
     if (!e.phone) {
       this.addError('未获取到手机号');
       return;
     }
     emit(this.state.copyWith({ username: new Username(e.phone) }));
     // Waited for so that its own emits still apply; other events are not held back by it.
-    await this._doSendCode(emit);
+    return this._doSendCode(emit);
   }
 
   private async _onCancelAccountSubmitted(emit: Emitter<LoginState>): Promise<void> {
-    // A second tap while the first application is on its way would reuse a code already spent.
-    if (this.loggingIn) return;
     const { username, smsCode } = this.state;
-    this.loggingIn = true;
     try {
       // The login proves the code; its token is dropped and the session is left alone.
       const token = await this.loginRepository.login(username.value, smsCode.value);
@@ -136,8 +135,6 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(this.state.copyWith({ status: status(FormStatus.submissionSuccess) }));
     } catch (e) {
       this.addError(e);
-    } finally {
-      this.loggingIn = false;
     }
   }
 

@@ -1,4 +1,4 @@
-import { Equatable } from '../core/equatable';
+import { defineState } from '../core/state';
 import { FormStatus } from '../core/form_input';
 import { Token } from '../token/token';
 import { SmsCode, Username } from './login_inputs';
@@ -26,38 +26,12 @@ export interface LoginStateFields {
   agreeService: boolean;
 }
 
-/** The SMS-code form's state. */
-export class LoginState extends Equatable implements LoginStateFields {
-  readonly duration: number;
-  readonly status: LoginInputFormat;
-  readonly username: Username;
-  readonly smsCode: SmsCode;
-  readonly token: Token;
-  readonly agreeService: boolean;
-
-  constructor(fields: Partial<LoginStateFields> = {}) {
-    super();
-    this.duration = fields.duration ?? -1;
-    this.status = fields.status ?? new LoginInputFormat(FormStatus.valid);
-    this.username = fields.username ?? Username.pristine;
-    this.smsCode = fields.smsCode ?? SmsCode.pristine;
-    this.token = fields.token ?? Token.empty;
-    this.agreeService = fields.agreeService ?? false;
-  }
-
-  /** A copy; an absent field keeps its value. */
-  copyWith(fields: Partial<LoginStateFields>): LoginState {
-    return new LoginState({
-      duration: fields.duration ?? this.duration,
-      status: fields.status ?? this.status,
-      username: fields.username ?? this.username,
-      smsCode: fields.smsCode ?? this.smsCode,
-      token: fields.token ?? this.token,
-      agreeService: fields.agreeService ?? this.agreeService,
-    });
-  }
-
-  get props(): readonly unknown[] {
-    return [this.duration, this.status, this.username, this.smsCode, this.token, this.agreeService];
-  }
-}
+/** The SMS-code form's state. Equal when all six fields are (the status by identity). */
+export class LoginState extends defineState<LoginStateFields>(() => ({
+  duration: -1,
+  status: new LoginInputFormat(FormStatus.valid),
+  username: Username.pristine,
+  smsCode: SmsCode.pristine,
+  token: Token.empty,
+  agreeService: false,
+})) {}

@@ -1,72 +1,77 @@
-import { Cubit } from '../core/cubit';
+import { PagedListCubit, type PageLoad, type PageReply, type PagesChange } from '../core/paged_list_cubit';
 import type { Message } from '../../packages/message/message_entity';
 import type { MessageListReposity } from '../../packages/message/message_list_reposity';
 import { platformType } from '../../packages/user/meta_user_api_client';
-import { MessageListInitial, MessageListViewData } from './message_list_state';
+import { MessageListInitial, type MessageListViewData } from './message_list_state';
 
 export const MESSAGE_PAGE_SIZE = 10;
 
 /**
  * The message centre's list: the first page, further pages appended on pull-up, and the read
  * report. App-wide, so the list survives between visits until the next first page replaces it.
+ * Replies land in the order they arrive; a next page asked before the latest first page landed
+ * is dropped.
  */
-export class MessageListCubit extends Cubit<MessageListInitial> {
-  /** Counts the first pages shown; a next page asked before the latest one is dropped. */
-  private firstPages = 0;
-  private nextPage: Promise<void> | undefined;
-
+export class MessageListCubit extends PagedListCubit<
+  Message,
+  MessageListInitial,
+  number | undefined,
+  MessageListViewData<Message>
+> {
   constructor(readonly messageListReposity: MessageListReposity) {
-    super(new MessageListInitial(new MessageListViewData<Message>([], 1), false));
+    super(new MessageListInitial());
   }
 
   /**
    * Loads page 1 and replaces the list. Nothing changes without a reply or without a page;
    * failures pass to the caller.
    */
-  async switchToMessageList(userId: number | undefined): Promise<void> {
-    const reply = await this.messageListReposity.getMessageList({
-      page: 1,
-      platformType: platformType(),
-      size: MESSAGE_PAGE_SIZE,
-      userId,
-    });
-    const data = reply?.data;
-    if (!data) return;
-    const items = data.results ?? [];
-    this.firstPages++;
-    this.emit(this.state.copyWith(isLastPage(data.results), new MessageListViewData(items, 1)));
+  switchToMessageList(userId: number | undefined): Promise<void> {
+    return this.loadFirstPage(userId);
   }
 
   /**
    * Loads the page after the last one and appends it. One load at a time: a call while one is
    * on its way joins it. A failure goes to the error hook; the call still completes.
    */
-  loadNextPage(userId: number | undefined): Promise<void> {
-    this.nextPage ??= this.loadAfter(userId).finally(() => (this.nextPage = undefined));
-    return this.nextPage;
-  }
-
-  private async loadAfter(userId: number | undefined): Promise<void> {
-    const listOf = this.firstPages;
-    try {
-      const reply = await this.messageListReposity.getMessageList({
-        page: this.state.viewData.page + 1,
-        platformType: platformType(),
-        size: MESSAGE_PAGE_SIZE,
-        userId,
-      });
-      const data = reply?.data;
-      // A first page that arrived meanwhile replaced the list this page belongs to.
-      if (!data || listOf !== this.firstPages) return;
-      this.emit(this.state.copyWith(isLastPage(data.results), this.state.viewData.addNextPage(data.results)));
-    } catch (e) {
-      this.addError(e);
-    }
+  override loadNextPage(userId: number | undefined): Promise<void> {
+    return super.loadNextPage(userId);
   }
 
   /** Starts the read report of `mesIds` (ids each followed by ",") and completes at once. */
   async markMessageRead(userId: number | undefined, mesIds: string): Promise<void> {
     await this.messageListReposity.markMessageRead({ mesIds, userId });
+  }
+
+  protected async fetchPage(
+    page: number,
+    userId: number | undefined,
+  ): Promise<PageReply<Message> | undefined> {
+    const reply = await this.messageListReposity.getMessageList({
+      page,
+      platformType: platformType(),
+      size: MESSAGE_PAGE_SIZE,
+      userId,
+    });
+    const data = reply?.data;
+    if (!data) return undefined;
+    return { items: data.results, noMore: isLastPage(data.results) };
+  }
+
+  protected pagesOf(state: MessageListInitial): MessageListViewData<Message> {
+    return state.viewData;
+  }
+
+  protected withPages(
+    state: MessageListInitial,
+    { pages, noMore, status }: PagesChange<Message, MessageListViewData<Message>>,
+  ): MessageListInitial {
+    return state.copyWith({ viewData: pages, noMore, status });
+  }
+
+  protected override onPageFailure(error: unknown, load: PageLoad): void {
+    if (load === 'first') throw error;
+    super.onPageFailure(error, load);
   }
 }
 

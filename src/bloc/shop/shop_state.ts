@@ -1,4 +1,4 @@
-import { Equatable } from '../core/equatable';
+import { defineState } from '../core/state';
 import { BlocData } from '../bloc_data';
 import { PlayData } from '../play_data';
 import { ProgressData } from '../progress_data';
@@ -56,8 +56,6 @@ export class SpeakerPayResult {
   ) {}
 }
 
-export abstract class ShopState extends Equatable {}
-
 export interface ShopFields {
   searchParams: SearchParams;
   searchSpeaker: readonly SearchSpeakerItem[];
@@ -89,41 +87,8 @@ export interface ShopFields {
   isFromSearch: boolean;
 }
 
-type CopyArgs = { [K in keyof ShopFields]?: ShopFields[K] | null } & { initSpeakerInfo?: boolean };
-
-const FIELD_ORDER: readonly (keyof ShopFields)[] = [
-  'searchParams',
-  'searchSpeaker',
-  'isLoadingSpeaker',
-  'openSpeaker',
-  'openViewSearchSpeaker',
-  'progressData',
-  'payResult',
-  'isNeedScrollTop',
-  'isNoMoreData',
-  'isNoMoreHotData',
-  'isShowVoiceTip',
-  'firstClassifyIndex',
-  'speakeTypeMap',
-  'classifyPos',
-  'classifyShrink',
-  'classifyPanel',
-  'keyWordSearch',
-  'urlSearch',
-  'urlSearchDuration',
-  'urlSearchLoading',
-  'curSelectPriceIndex',
-  'hotTagIndex',
-  'favoriteMap',
-  'speakerProtocalAgree',
-  'hotSearchParams',
-  'videosTag',
-  'playDemoData',
-  'isFromSearch',
-];
-
 /** What a new voice's detail starts from (`initSpeakerInfo`). */
-const DETAIL_RESET = {
+const DETAIL_RESET: Partial<ShopFields> = {
   isNoMoreHotData: false,
   speakerProtocalAgree: false,
   hotTagIndex: 0,
@@ -131,90 +96,62 @@ const DETAIL_RESET = {
   videosTag: undefined,
   playDemoData: new PlayData(),
   hotSearchParams: new HotSearchParams(),
-} as const;
+};
+
+/** The two fixed scroll-to-top boxes. */
+const scrollTopTrue = new BlocData(true);
+const scrollTopFalse = new BlocData(false);
 
 /**
- * The voice shop's one state. A copy keeps every field for which no value (or nothing) is given;
- * `initSpeakerInfo` resets the detail fields. Equal when all fields are: lists and maps element by
- * element, `PlayData` by value, every other record (boxes, queries, results) by identity.
- * (Banners, criteria groups, hot keywords, hot works, the voice's quota and styles come with the
- * voice shop.)
+ * The base of the voice shop's states. A copy keeps every field for which no value (or nothing)
+ * is given; `initSpeakerInfo` resets the detail fields. Equal when all fields are: lists and maps
+ * element by element, `PlayData` by value, every other record (boxes, queries, results) by
+ * identity.
  */
-export class ShopInitial extends ShopState implements ShopFields {
-  /** The two fixed scroll-to-top boxes. */
-  static readonly scrollTopTrue = new BlocData(true);
-  static readonly scrollTopFalse = new BlocData(false);
+export abstract class ShopState extends defineState<ShopFields, 'initSpeakerInfo'>(
+  () => ({
+    searchParams: new SearchParams(),
+    searchSpeaker: [],
+    isLoadingSpeaker: false,
+    openSpeaker: undefined,
+    openViewSearchSpeaker: undefined,
+    progressData: new ProgressData(false, '苹果验证中，请稍后'),
+    payResult: undefined,
+    isNeedScrollTop: scrollTopFalse,
+    isNoMoreData: false,
+    isNoMoreHotData: false,
+    isShowVoiceTip: new BlocData(false),
+    firstClassifyIndex: 0,
+    speakeTypeMap: new Map(),
+    classifyPos: new Map(),
+    classifyShrink: new Map(),
+    classifyPanel: undefined,
+    keyWordSearch: undefined,
+    urlSearch: [],
+    urlSearchDuration: 1,
+    urlSearchLoading: false,
+    curSelectPriceIndex: 0,
+    hotTagIndex: 0,
+    favoriteMap: new Map(),
+    speakerProtocalAgree: false,
+    hotSearchParams: new HotSearchParams(),
+    videosTag: undefined,
+    playDemoData: new PlayData(),
+    isFromSearch: false,
+  }),
+  { resets: { initSpeakerInfo: DETAIL_RESET } },
+) {}
 
-  readonly searchParams!: SearchParams;
-  readonly searchSpeaker!: readonly SearchSpeakerItem[];
-  readonly isLoadingSpeaker!: boolean;
-  readonly openSpeaker?: BlocData<string | undefined>;
-  readonly openViewSearchSpeaker?: readonly SearchSpeakerItem[];
-  readonly progressData!: ProgressData;
-  readonly payResult?: SpeakerPayResult;
-  readonly isNeedScrollTop!: BlocData<boolean>;
-  readonly isNoMoreData!: boolean;
-  readonly isNoMoreHotData!: boolean;
-  readonly isShowVoiceTip!: BlocData<boolean>;
-  readonly firstClassifyIndex!: number;
-  readonly speakeTypeMap!: ReadonlyMap<number, string>;
-  readonly classifyPos!: ReadonlyMap<number, number>;
-  readonly classifyShrink!: ReadonlyMap<number, boolean>;
-  readonly classifyPanel?: readonly boolean[];
-  readonly keyWordSearch?: readonly string[];
-  readonly urlSearch!: readonly SearchSpeakerItem[];
-  readonly urlSearchDuration!: number;
-  readonly urlSearchLoading!: boolean;
-  readonly curSelectPriceIndex!: number;
-  readonly hotTagIndex!: number;
-  readonly favoriteMap!: ReadonlyMap<number, boolean>;
-  readonly speakerProtocalAgree!: boolean;
-  readonly hotSearchParams!: HotSearchParams;
-  readonly videosTag?: readonly string[];
-  readonly playDemoData!: PlayData;
-  readonly isFromSearch!: boolean;
-
-  constructor(fields: ShopFields) {
-    super();
-    Object.assign(this, fields);
-  }
+/**
+ * The voice shop's one state. (Banners, criteria groups, hot keywords, hot works, the voice's
+ * quota and styles come with the voice shop.)
+ */
+export class ShopInitial extends ShopState {
+  static readonly scrollTopTrue = scrollTopTrue;
+  static readonly scrollTopFalse = scrollTopFalse;
 
   /** The state the shop starts with. */
   static initial(): ShopInitial {
-    return new ShopInitial({
-      searchParams: new SearchParams(),
-      searchSpeaker: [],
-      isLoadingSpeaker: false,
-      progressData: new ProgressData(false, '苹果验证中，请稍后'),
-      isNeedScrollTop: ShopInitial.scrollTopFalse,
-      isNoMoreData: false,
-      isNoMoreHotData: false,
-      isShowVoiceTip: new BlocData(false),
-      firstClassifyIndex: 0,
-      speakeTypeMap: new Map(),
-      classifyPos: new Map(),
-      classifyShrink: new Map(),
-      urlSearch: [],
-      urlSearchDuration: 1,
-      urlSearchLoading: false,
-      curSelectPriceIndex: 0,
-      hotTagIndex: 0,
-      favoriteMap: new Map(),
-      speakerProtocalAgree: false,
-      hotSearchParams: new HotSearchParams(),
-      playDemoData: new PlayData(),
-      isFromSearch: false,
-    });
-  }
-
-  copyWith(args: CopyArgs = {}): ShopInitial {
-    const next = {} as Record<string, unknown>;
-    for (const key of FIELD_ORDER) next[key] = args[key] ?? this[key];
-    if (args.initSpeakerInfo === true) Object.assign(next, DETAIL_RESET);
-    return new ShopInitial(next as unknown as ShopFields);
-  }
-
-  get props(): readonly unknown[] {
-    return FIELD_ORDER.map((k) => this[k]);
+    return new ShopInitial();
   }
 }

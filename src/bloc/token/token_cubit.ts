@@ -10,14 +10,14 @@ import { TokenState } from './token_state';
  */
 export class TokenCubit extends Cubit<TokenState> {
   constructor(readonly loginRepository: LoginRepository) {
-    super(new TokenState(Token.empty));
+    super(new TokenState());
   }
 
   /** Takes the stored token once the store is open (the empty pristine token when none is usable). */
   async initToken(): Promise<void> {
     const sp = await SpUtil.perInit();
     const stored = sp.get(SpKeys.token, 'string');
-    this.emit(new TokenState(stored ? Token.dirty(stored) : Token.empty));
+    this.emit(this.state.copyWith({ token: stored ? Token.dirty(stored) : Token.empty }));
   }
 
   /** The stored text: nothing when never written, the empty text after a logout. */
@@ -28,13 +28,13 @@ export class TokenCubit extends Cubit<TokenState> {
   /** Takes the new token at once, then stores it. An empty text does nothing. */
   async saveTokenToDataBase(token: string): Promise<void> {
     if (!token) return;
-    this.emit(new TokenState(Token.dirty(token)));
+    this.emit(this.state.copyWith({ token: Token.dirty(token) }));
     await SpUtil.instance.setString(SpKeys.token, token);
   }
 
   /** Local logout: the empty pristine token in the state, the empty text in the store. */
   doLoginOut({ pageTag }: { pageTag?: string } = {}): void {
-    this.emit(new TokenState(new Token('', true, pageTag)));
+    this.emit(this.state.copyWith({ token: new Token('', true, pageTag) }));
     void SpUtil.instance.setString(SpKeys.token, '');
   }
 

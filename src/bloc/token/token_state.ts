@@ -1,6 +1,11 @@
+import { defineState } from '../core/state';
 import { Token } from './token';
 
-/** The token holder's state. It has no value equality: every emitted state is a change. */
-export class TokenState {
-  constructor(readonly token: Token = Token.empty) {}
+export interface TokenFields {
+  token: Token;
 }
+
+/** The token holder's state. It compares by identity: every emitted state is a change. */
+export class TokenState extends defineState<TokenFields>(() => ({ token: Token.empty }), {
+  equality: 'byIdentity',
+}) {}

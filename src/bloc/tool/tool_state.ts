@@ -1,4 +1,4 @@
-import { Equatable } from '../core/equatable';
+import { defineState } from '../core/state';
 import { BlocData } from '../bloc_data';
 
 /** One tool card. */
@@ -23,34 +23,23 @@ export const TOOLS: Readonly<Record<number, ToolData>> = {
 
 export const toolsOf = (ids: readonly number[]): ToolData[] => ids.map((id) => TOOLS[id]);
 
-/** The tools tab's state: the card tapped last (a new box per tap), the tools, the QR address. */
-export class ToolDataState extends Equatable {
-  constructor(
-    readonly index: BlocData<number>,
-    readonly toolDatalist: readonly ToolData[],
-    readonly serviceQRImage: string | null,
-  ) {
-    super();
-  }
+export interface ToolFields {
+  /** The card tapped last (a new box per tap). */
+  index: BlocData<number>;
+  toolDatalist: readonly ToolData[];
+  serviceQRImage: string | null;
+}
 
-  /** Before the switch has been asked: script extraction and the voice shop. */
+/**
+ * The tools tab's state: the card tapped last, the tools, the QR address. Before the switch has
+ * been asked it offers script extraction and the voice shop, no tool selected.
+ */
+export class ToolDataState extends defineState<ToolFields>(() => ({
+  index: new BlocData(-1),
+  toolDatalist: toolsOf([1, 4]),
+  serviceQRImage: null,
+})) {
   static initial(): ToolDataState {
-    return new ToolDataState(new BlocData(-1), toolsOf([1, 4]), null);
-  }
-
-  copyWith(fields: {
-    index?: BlocData<number> | null;
-    toolDatalist?: readonly ToolData[] | null;
-    serviceQRImage?: string | null;
-  }): ToolDataState {
-    return new ToolDataState(
-      fields.index ?? this.index,
-      fields.toolDatalist ?? this.toolDatalist,
-      fields.serviceQRImage ?? this.serviceQRImage,
-    );
-  }
-
-  get props(): readonly unknown[] {
-    return [this.index, this.toolDatalist, this.serviceQRImage];
+    return new ToolDataState();
   }
 }

@@ -9,9 +9,13 @@ export {
 } from './scope';
 export {
   BlocBuilder,
+  BlocSelector,
   BlocListener,
   BlocConsumer,
+  useBloc,
   useBlocState,
+  useBlocSelector,
   useBlocListener,
+  type BlocRef,
   type Condition,
 } from './bloc_widgets';

@@ -27,18 +27,47 @@ export function provideValue<T>(key: ProviderKey<T>, value: T): ProviderEntry {
 }
 
 /**
+ * Owns a child scope: disposes it when its view has gone for good. Under StrictMode (development
+ * builds) React unmounts and remounts a new view once, at once; the disposal then waits a
+ * microtask, and the remount cancels it, so the view keeps its holders.
+ */
+class ScopeOwner {
+  strict = false;
+  private mounts = 0;
+
+  constructor(readonly scope: ProviderScope) {}
+
+  mount(): () => void {
+    this.mounts++;
+    return () => {
+      this.mounts--;
+      if (!this.strict) this.disposeIfGone();
+      else queueMicrotask(() => this.disposeIfGone());
+    };
+  }
+
+  private disposeIfGone(): void {
+    if (this.mounts === 0) this.scope.dispose();
+  }
+}
+
+/**
  * Opens a child scope with the given providers for its subtree. The scope is made once, on the
  * first render, and disposed on unmount.
  */
 export function MultiProvider({ providers, children }: { providers: ProviderEntry[]; children?: ReactNode }) {
   const parent = useContext(ScopeContext);
-  const [scope] = useState(() => {
+  let initializerCalls = 0;
+  const [owner] = useState(() => {
+    initializerCalls++;
     const s = new ProviderScope(parent);
     for (const p of providers) p.register(s);
-    return s;
+    return new ScopeOwner(s);
   });
-  useEffect(() => () => scope.dispose(), [scope]);
-  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+  // React calls a state initializer twice only under StrictMode.
+  if (initializerCalls > 1) owner.strict = true;
+  useEffect(() => owner.mount(), [owner]);
+  return <ScopeContext.Provider value={owner.scope}>{children}</ScopeContext.Provider>;
 }
 
 /** Makes an existing scope (the root one) the scope of the subtree. */

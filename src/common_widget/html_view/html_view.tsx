@@ -7,6 +7,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
+import { cx } from '../cx';
 import { ADDED_LINK_ATTRIBUTES, sanitizeMessageHtml } from './sanitize_html';
 import './html_view.css';
 
@@ -30,7 +31,9 @@ export interface HtmlViewProps {
   /** Server HTML; sanitised once per distinct text. */
   html: string | null | undefined;
   onLinkTap?: HtmlLinkTapHandler;
-  /** The box's look; with `scroll` it needs a height. */
+  /** The box's look as a class of the page; with `scroll` it needs a height. */
+  className?: string;
+  /** Run-time styles of the box, over `className`. */
   style?: CSSProperties;
   /** A box of its own that scrolls and always shows its bar while there is more to see. */
   scroll?: boolean;
@@ -43,7 +46,14 @@ const MIN_THUMB = 16;
  * A message body: sanitised server HTML (see `sanitizeMessageHtml`). A tapped link goes to
  * `onLinkTap`; the browser never follows it by itself. Pictures that fail to load are hidden.
  */
-export const HtmlView = memo(function HtmlView({ html, onLinkTap, style, scroll, testId }: HtmlViewProps) {
+export const HtmlView = memo(function HtmlView({
+  html,
+  onLinkTap,
+  className,
+  style,
+  scroll,
+  testId,
+}: HtmlViewProps) {
   const clean = useMemo(() => sanitizeMessageHtml(html), [html]);
   const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -119,7 +129,7 @@ export const HtmlView = memo(function HtmlView({ html, onLinkTap, style, scroll,
   const content = (
     <div
       ref={body}
-      className="html-view"
+      className={scroll ? 'html-view' : cx('html-view', className)}
       data-testid={testId}
       style={scroll ? undefined : style}
       onClick={onClick}
@@ -129,7 +139,7 @@ export const HtmlView = memo(function HtmlView({ html, onLinkTap, style, scroll,
   );
   if (!scroll) return content;
   return (
-    <div className="html-scroll-box" style={{ boxSizing: 'border-box', ...style }}>
+    <div className={cx('html-scroll-box', className)} style={style}>
       <div ref={scroller} className="html-scroll">
         {content}
       </div>

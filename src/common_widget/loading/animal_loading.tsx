@@ -1,5 +1,5 @@
-import { useMyBase } from '../../base/use_my_base';
 import { LoadingVeil } from './veil';
+import './loading.css';
 
 /** The toolkit's circular spinner. */
 export function CircularSpinner({ color = '#fff', strokeWidth = 4, size = 36 }) {
@@ -29,31 +29,13 @@ export function CircularSpinner({ color = '#fff', strokeWidth = 4, size = 36 }) 
 
 /** The progress overlay: a dark box with a white spinner and an optional line of text. */
 export function AnimalLoading({ visible, text }: { visible: boolean; text?: string }) {
-  const { dp } = useMyBase();
   if (!visible) return null;
   return (
     <LoadingVeil testId="animal-loading">
-      <div
-        style={{
-          width: dp(150),
-          height: dp(150),
-          background: '#333333',
-          borderRadius: dp(8),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          padding: `0 ${dp(10)}px`,
-        }}
-      >
+      <div className="tl-animal-loading">
         <CircularSpinner />
-        <div style={{ height: dp(20), flexShrink: 0 }} />
-        {text !== undefined && (
-          <span style={{ color: '#fff', fontSize: dp(14), textAlign: 'center', lineHeight: 1.3 }}>
-            {text}
-          </span>
-        )}
+        <div className="tl-animal-loading__gap" />
+        {text !== undefined && <span className="tl-animal-loading__text">{text}</span>}
       </div>
     </LoadingVeil>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './loading.css';
 
 /** The loading views' grey veil (0xFF9E9E9E at 30 %): takes every tap, cannot be dismissed. */
 export function LoadingVeil({ children, testId }: { children?: ReactNode; testId?: string }) {
@@ -12,16 +13,7 @@ export function LoadingVeil({ children, testId }: { children?: ReactNode; testId
       onClick={swallow}
       onPointerDown={swallow}
       onTouchStart={swallow}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 50,
-        background: 'rgba(158, 158, 158, 0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        touchAction: 'none',
-      }}
+      className="tl-veil"
     >
       {children}
     </div>

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode, type Ref } from 'react';
 import type { BuildContext } from '../../global';
-import { useMyBase } from '../../base/use_my_base';
 import { useBuildContext } from '../../router/build_context';
 import { DelayTween, SpinKitWaveType, spinKitWaveDelays } from './curves';
 import { useRepeatingController } from './ticker';
 import { LoadingVeil } from './veil';
+import './loading.css';
 
 export { SpinKitWaveType };
 
@@ -95,7 +95,6 @@ export function SpinKitWave({
 
 /** The page-loading indicator: seven pulsing blue bars over the grey veil. */
 export function WaveLoading() {
-  const { dp } = useMyBase();
   return (
     <LoadingVeil testId="wave-loading">
       <SpinKitWave
@@ -103,16 +102,7 @@ export function WaveLoading() {
         size={35}
         itemCount={7}
         duration={1600}
-        itemBuilder={() => (
-          <div
-            style={{
-              width: dp(5),
-              height: dp(10),
-              background: '#2384FF',
-              borderRadius: Math.min(dp(50), dp(5) / 2),
-            }}
-          />
-        )}
+        itemBuilder={() => <div className="tl-wave-loading__bar" />}
       />
     </LoadingVeil>
   );

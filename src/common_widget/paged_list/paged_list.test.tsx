@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PagedList, type PagedListProps } from './paged_list';
 import { PagedListController } from './paged_list_controller';
-import { expectConsoleError } from '../../test_kit';
+import { deferred, expectConsoleError } from '../../test_kit';
 
 afterEach(cleanup);
 
@@ -27,16 +27,6 @@ function list(props: Partial<PagedListProps> = {}) {
   /** A wheel turned down at the end of the list (jsdom lays nothing out: the list is always at its end). */
   const pull = () => fireEvent.wheel(view.getByTestId('list'), { deltaY: 40 });
   return { view, controller, footer, shown, pull, rebuild };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('the paged list footer', () => {

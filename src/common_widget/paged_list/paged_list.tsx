@@ -10,13 +10,11 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
+import { ListFooter } from '../list_footer';
 import {
   DEFAULT_FOOTER_HEIGHT,
   DEFAULT_FOOTER_TEXTS,
   PagedListController,
-  footerShown,
-  footerText,
-  type LoadMode,
   type PagedListFooterTexts,
 } from './paged_list_controller';
 import './paged_list.css';
@@ -57,6 +55,8 @@ export interface PagedListProps {
   /** Texts per footer mode; the wrapper's English defaults fill any left out. */
   footerTexts?: Partial<PagedListFooterTexts>;
   footerHeight?: number;
+  /** The footer's type size and colour, as a class of the page. */
+  footerClassName?: string;
   footerTextStyle?: CSSProperties;
   /** Every scroll, with the offset from the top. */
   onScroll?: (offset: number) => void;
@@ -261,20 +261,11 @@ export function PagedList(props: PagedListProps) {
       data-testid={props.testId}
       onScroll={onScroll}
       onWheel={onWheel}
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        ...props.style,
-      }}
+      style={props.style}
     >
       <div ref={contentRef}>
         {header !== undefined && (
-          <div ref={headerRef} style={stickyHeader ? { position: 'sticky', top: 0, zIndex: 2 } : undefined}>
+          <div ref={headerRef} className={stickyHeader ? 'paged-list__header--sticky' : undefined}>
             {header}
           </div>
         )}
@@ -313,77 +304,15 @@ export function PagedList(props: PagedListProps) {
             );
           })}
         </div>
-        <Footer
+        <ListFooter
           mode={mode}
           pulling={pull > 0}
           texts={texts}
           height={footerHeight}
+          className={props.footerClassName}
           textStyle={props.footerTextStyle}
         />
       </div>
     </div>
-  );
-}
-
-function Footer({
-  mode,
-  pulling,
-  texts,
-  height,
-  textStyle,
-}: {
-  mode: LoadMode;
-  pulling: boolean;
-  texts: PagedListFooterTexts;
-  height: number;
-  textStyle?: CSSProperties;
-}) {
-  const shown = footerShown(mode, pulling);
-  return (
-    <div
-      data-testid="paged-list-footer"
-      data-mode={mode}
-      aria-live="polite"
-      style={{
-        height: shown ? height : 0,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#999999',
-        fontSize: 14,
-        ...textStyle,
-      }}
-    >
-      {shown && (
-        <>
-          {mode === 'loading' && <Spinner />}
-          <span>{footerText(mode, texts)}</span>
-        </>
-      )}
-    </div>
-  );
-}
-
-function Spinner() {
-  return (
-    <svg
-      className="tl-spinner"
-      width="16"
-      height="16"
-      viewBox="0 0 50 50"
-      aria-hidden="true"
-      style={{ marginRight: 8 }}
-    >
-      <circle
-        cx="25"
-        cy="25"
-        r="20"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="5"
-        strokeLinecap="round"
-      />
-    </svg>
   );
 }

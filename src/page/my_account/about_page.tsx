@@ -1,17 +1,17 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../global';
-import { SAFE_BOTTOM } from '../../base/safe_area';
 import { useMyBase } from '../../base/use_my_base';
 import { AssetImage } from '../../common_widget/asset_image';
+import { OutlineButton, PrimaryButton, TextButton } from '../../common_widget/buttons';
 import { CommonAppBar } from '../../common_widget/common_app_bar';
 import { Scaffold } from '../../common_widget/scaffold';
 import { useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
 import { settings } from '../../settings';
 import { launchAppUpdate } from '../../tools/app_update';
-import { DecorationUtil } from '../../tools/decoration_util';
 import { QuickClickCounter } from '../../tools/QuickClickCounter';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
+import './about_page.css';
 
 /** The legal pages: link text, title of the web page, address on the production H5 site. */
 export const AGREEMENT_LINKS: readonly { text: string; title: string; path: string }[] = [
@@ -45,105 +45,55 @@ export function AboutPage() {
   }, []);
   const debugMode = SpUtil.instance.getDebugMode();
 
-  const pill = (filled: boolean): CSSProperties => ({
-    ...(filled
-      ? { ...DecorationUtil.getButtonDecoration(dp), border: 0 }
-      : DecorationUtil.getTextBorderDecoration(dp, { borderColor: 0xff3583fb, borderRadius: 21 })),
-    width: dp(200),
-    height: dp(40),
-    padding: 0,
-    color: filled ? '#FFFFFF' : '#2384FF',
-    fontSize: dp(15),
-    cursor: 'pointer',
-  });
-
   return (
     <Scaffold testId="about-page" appBar={<CommonAppBar context={context} title="关于青澜声馆" dp={dp} />}>
-      <div
-        style={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingBottom: `calc(${SAFE_BOTTOM} + ${dp(24)}px)`,
-        }}
-      >
-        <div style={{ height: dp(92), flexShrink: 0 }} />
+      <div className="about-page">
+        <div className="about-page__top" />
         <button
           type="button"
           aria-label="青澜声馆"
           data-testid="about-logo"
+          data-pressed={pressed || undefined}
           onClick={() => QuickClickCounter.getInstance().setCallback(() => switchDebugModeOn(context))}
           onPointerDown={() => setPressed(true)}
           onPointerUp={() => setPressed(false)}
           onPointerLeave={() => setPressed(false)}
           onPointerCancel={() => setPressed(false)}
-          style={{
-            padding: 0,
-            border: 0,
-            background: 'transparent',
-            borderRadius: dp(40),
-            cursor: 'pointer',
-            flexShrink: 0,
-            transform: pressed ? 'scale(0.96)' : undefined,
-            opacity: pressed ? 0.85 : 1,
-            transition: 'transform 120ms ease-out, opacity 120ms ease-out',
-          }}
+          className="about-page__logo"
         >
           <AssetImage path="images/about_logo.webp" width={dp(206)} height={dp(206)} />
         </button>
-        <div style={{ color: '#333333', fontSize: dp(27), fontWeight: 700, letterSpacing: dp(2) }}>
-          青澜声馆
-        </div>
-        <div style={{ flex: 1, minHeight: dp(40) }} />
-        <nav style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(20) }}>
+        <div className="about-page__name">青澜声馆</div>
+        <div className="about-page__space" />
+        <nav className="about-page__links">
           {AGREEMENT_LINKS.map((link) => (
-            <button
+            <TextButton
               key={link.path}
-              type="button"
-              onClick={() =>
+              onTap={() =>
                 MyRouter.switchToWebViewPage(context, {
                   title: link.title,
                   url: `${settings.agreementH5Url}${link.path}`,
                 })
               }
-              style={{
-                padding: 0,
-                border: 0,
-                background: 'transparent',
-                color: '#2384FF',
-                fontSize: dp(14),
-                lineHeight: 1.4,
-                cursor: 'pointer',
-              }}
+              className="about-page__link"
             >
               {link.text}
-            </button>
+            </TextButton>
           ))}
         </nav>
-        <div style={{ height: dp(20), flexShrink: 0 }} />
-        <button type="button" onClick={launchAppUpdate} style={pill(true)}>
+        <div className="about-page__gap" />
+        <PrimaryButton onTap={launchAppUpdate} className="about-page__pill">
           更新应用
-        </button>
+        </PrimaryButton>
         {debugMode && (
-          <button
-            type="button"
-            onClick={() => MyRouter.switchToConfigPage(context)}
-            style={{ ...pill(false), marginTop: dp(12) }}
+          <OutlineButton
+            onTap={() => MyRouter.switchToConfigPage(context)}
+            className="about-page__pill about-page__config"
           >
             配置地址
-          </button>
+          </OutlineButton>
         )}
-        <footer
-          style={{
-            marginTop: dp(24),
-            color: '#ACACAC',
-            fontSize: dp(9),
-            lineHeight: 1.6,
-            textAlign: 'center',
-          }}
-        >
+        <footer className="about-page__footer">
           {FOOTER_LINES.map((line) => (
             <div key={line}>{line}</div>
           ))}

@@ -8,7 +8,7 @@ import type { BuildContext } from '../../global';
 import { trackEvent } from '../../platform/analytics';
 import { useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
-import { DecorationUtil } from '../../tools/decoration_util';
+import './account_page.css';
 
 /** The logout confirmation; "确认" logs out on this device and starts again from a new "/". */
 function _showLoginOutDialog(context: BuildContext): void {
@@ -45,33 +45,10 @@ export function AccountPage() {
       backgroundColor="#F4F6FA"
       appBar={<CommonAppBar context={context} title="账号管理" dp={dp} />}
     >
-      <div
-        style={{
-          ...DecorationUtil.getCommonDecoration(dp),
-          margin: `${dp(20)}px ${dp(20)}px 0`,
-          padding: `0 ${dp(20)}px`,
-        }}
-      >
-        {rows.map((row, i) => (
-          <button
-            key={row.title}
-            type="button"
-            onClick={row.onTap}
-            style={{
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              padding: `${dp(20)}px 0`,
-              border: 0,
-              borderTop: i > 0 ? '0.5px solid #E4E4E4' : 0,
-              background: 'transparent',
-              color: '#333333',
-              fontSize: dp(14),
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ flex: 1 }}>{row.title}</span>
+      <div className="tl-card account-page__card">
+        {rows.map((row) => (
+          <button key={row.title} type="button" onClick={row.onTap} className="account-page__row">
+            <span className="account-page__title">{row.title}</span>
             <AssetImage path="images/icon_packup_gray.png" />
           </button>
         ))}

@@ -5,7 +5,7 @@ import { CommonBottomButton } from '../../common_widget/common_bottom_button';
 import { Scaffold } from '../../common_widget/scaffold';
 import { accountCancelDialog } from '../../dialog/account_cancel_dialog';
 import { useBuildContext } from '../../router/build_context';
-import { DecorationUtil } from '../../tools/decoration_util';
+import './cancel_account_page.css';
 
 /** What the service checks before a cancellation takes effect. */
 export const CANCEL_ITEMS: readonly { title: string; explanation: string }[] = [
@@ -25,7 +25,7 @@ export function CancelAccountPage() {
       backgroundColor="#F6F9FF"
       scroll={false}
       appBar={<CommonAppBar context={context} title="注销账号" dp={dp} />}
-      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      bodyClassName="cancel-account-page__body"
       bottom={
         <CommonBottomButton
           text="提交申请"
@@ -34,40 +34,16 @@ export function CancelAccountPage() {
         />
       }
     >
-      <div
-        data-scroll-body=""
-        style={{
-          ...DecorationUtil.getCommonDecoration(dp),
-          flex: 1,
-          minHeight: 0,
-          margin: dp(15),
-          padding: `${dp(24)}px ${dp(20)}px`,
-          overflowY: 'auto',
-        }}
-      >
-        <h2 style={{ margin: 0, color: '#1A1A1A', fontSize: dp(18), fontWeight: 700, lineHeight: 1.4 }}>
-          申请注销青澜账号
-        </h2>
-        <p style={{ margin: `${dp(25)}px 0 0`, color: '#999999', fontSize: dp(14), lineHeight: 1.6 }}>
+      <div data-scroll-body="" className="tl-card cancel-account-page__card">
+        <h2 className="cancel-account-page__title">申请注销青澜账号</h2>
+        <p className="cancel-account-page__intro">
           你提交的生效前，青澜团队将对一下信息进行确认，以保证你的账号，财产安全
         </p>
-        <ul style={{ listStyle: 'none', margin: `${dp(25)}px 0 0`, padding: 0 }}>
-          {CANCEL_ITEMS.map((item, i) => (
-            <li key={item.title} style={{ marginTop: i === 0 ? 0 : dp(15) }}>
-              <div style={{ color: '#1A1A1A', fontSize: dp(16), fontWeight: 700, lineHeight: 1.4 }}>
-                {item.title}
-              </div>
-              <div
-                style={{
-                  marginTop: dp(8),
-                  marginLeft: dp(24),
-                  color: '#999999',
-                  fontSize: dp(14),
-                  lineHeight: 1.6,
-                }}
-              >
-                {item.explanation}
-              </div>
+        <ul className="cancel-account-page__items">
+          {CANCEL_ITEMS.map((item) => (
+            <li key={item.title} className="cancel-account-page__item">
+              <div className="cancel-account-page__item-title">{item.title}</div>
+              <div className="cancel-account-page__explanation">{item.explanation}</div>
             </li>
           ))}
         </ul>

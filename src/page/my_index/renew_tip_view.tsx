@@ -15,8 +15,8 @@ import type { PersonalCenter } from '../../packages/user/personal_center';
 import { isIOS } from '../../platform/device';
 import { useBuildContext } from '../../router/build_context';
 import { closeRenewBanner, tapRenewBanner } from '../../tools/renew_tip_actions';
-import { FontWeightExt } from '../../tools/decoration_util';
 import { bottomTabHeight } from './tab_bar';
+import './renew_tip_view.css';
 
 /**
  * The renewal tip over the tab scaffold: nothing while logged out or when no tip is due; the
@@ -50,56 +50,14 @@ function RenewBanner({ summary }: { summary: PersonalCenter }) {
       data-testid="renew-banner"
       role="button"
       onClick={() => tapRenewBanner(context)}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: bottomTabHeight(),
-        zIndex: 4,
-        height: dpW(44),
-        boxSizing: 'border-box',
-        padding: `0 ${dpW(2)}px 0 ${dpW(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        background: 'linear-gradient(90deg, #FFF4DF 0%, #FFE6BC 100%)',
-        borderTop: '0.5px solid #F6D9A4',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="renew-banner"
+      // Above the bottom bar, whose height is measured once.
+      style={{ bottom: bottomTabHeight() }}
     >
-      <span
-        data-testid="renew-banner-text"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          color: '#7A4A12',
-          fontSize: dpW(12),
-          lineHeight: 1.3,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-        }}
-      >
+      <span data-testid="renew-banner-text" className="renew-banner__text">
         {text}
       </span>
-      <span
-        data-testid="renew-banner-button"
-        style={{
-          flexShrink: 0,
-          marginLeft: dpW(6),
-          height: dpW(26),
-          padding: `0 ${dpW(10)}px`,
-          borderRadius: dpW(13),
-          background: 'linear-gradient(90deg, #FF9A3D 0%, #FF5E3A 100%)',
-          boxShadow: '0 2px 6px rgba(255, 106, 58, 0.3)',
-          color: '#FFFFFF',
-          fontSize: dpW(12),
-          fontWeight: FontWeightExt.medium,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <span data-testid="renew-banner-button" className="renew-banner__button">
         {renewBannerButtonText(ios)}
       </span>
       <button
@@ -110,18 +68,7 @@ function RenewBanner({ summary }: { summary: PersonalCenter }) {
           e.stopPropagation();
           closeRenewBanner(context, summary);
         }}
-        style={{
-          flexShrink: 0,
-          width: dpW(30),
-          height: dpW(32),
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        className="renew-banner__close"
       >
         <svg width={dpW(12)} height={dpW(12)} viewBox="0 0 14 14" aria-hidden="true">
           <path d="M3 3l8 8M11 3l-8 8" stroke="#B58B57" strokeWidth="1.6" strokeLinecap="round" />
@@ -139,17 +86,9 @@ function RenewBubble() {
   return (
     <div
       data-testid="renew-bubble"
-      style={{
-        position: 'absolute',
-        right: 0,
-        // The tail's tip rests on the bar.
-        bottom: bottomTabHeight() + arrow - dpW(1),
-        zIndex: 4,
-        minWidth: '20%',
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
+      className="renew-bubble"
+      // The tail's tip rests on the bar.
+      style={{ bottom: bottomTabHeight() + arrow - dpW(1) }}
     >
       <BubbleWidget
         color={0xffff6a3d}
@@ -159,18 +98,7 @@ function RenewBubble() {
         radius={dpW(100)}
         arrowPosition={(size) => renewBubbleArrowPosition(size.width, screenWidth)}
         child={
-          <span
-            data-testid="renew-bubble-text"
-            style={{
-              display: 'block',
-              padding: `${dpW(3)}px ${dpW(9)}px`,
-              color: '#FFFFFF',
-              fontSize: dpW(11),
-              lineHeight: 1.35,
-              fontWeight: FontWeightExt.medium,
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <span data-testid="renew-bubble-text" className="renew-bubble__text">
             {renewBubbleText(isIOS())}
           </span>
         }

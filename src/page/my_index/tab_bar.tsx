@@ -1,6 +1,7 @@
 import { MyBase } from '../../base/my_base';
 import { useMyBase } from '../../base/use_my_base';
 import { AssetImage } from '../../common_widget/asset_image';
+import './tab_bar.css';
 
 /** One slot of the bottom bar. */
 export interface TabItem {
@@ -58,31 +59,14 @@ function BottomBarItem({
       aria-label={centre ? '配音合成' : label}
       aria-current={selected ? 'page' : undefined}
       onClick={() => onTap(index)}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        height: '100%',
-        margin: 0,
-        padding: `${dpW(centre ? 4 : 8)}px 0 0`,
-        border: 0,
-        background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        fontFamily: 'inherit',
-      }}
+      className={centre ? 'tab-bar__item tab-bar__item--centre' : 'tab-bar__item'}
     >
       {centre ? (
         <AssetImage path={item.icon} width={dpW(46)} height={dpW(46)} />
       ) : (
         <>
           <AssetImage path={selected ? item.selectedIcon : item.icon} width={dpW(26)} height={dpW(26)} />
-          <span style={{ marginTop: dpW(3), fontSize: dpW(11), lineHeight: 1.3, color: '#333333' }}>
-            {label}
-          </span>
+          <span className="tab-bar__label">{label}</span>
         </>
       )}
     </button>
@@ -98,21 +82,8 @@ export function BottomTabBar({
   onTap: (index: number) => void;
 }) {
   return (
-    <nav
-      data-testid="bottom-tab-bar"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 3,
-        height: bottomTabHeight(),
-        background: '#FFFFFF',
-        boxShadow: '0 -2px 14px rgba(36, 92, 178, 0.08)',
-        display: 'flex',
-        alignItems: 'stretch',
-      }}
-    >
+    // The bar's height is measured once, at its first use.
+    <nav data-testid="bottom-tab-bar" className="tab-bar" style={{ height: bottomTabHeight() }}>
       {TAB_ITEMS.map((t, i) => buildBottomBarItem(currentIndex, i, t.label, onTap))}
     </nav>
   );

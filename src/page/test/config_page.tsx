@@ -1,14 +1,15 @@
-import { useState, type CSSProperties } from 'react';
-import type { ScaleFn } from '../../base/my_base';
+import { useState } from 'react';
 import { useMyBase } from '../../base/use_my_base';
+import { OutlineButton, PrimaryButton } from '../../common_widget/buttons';
 import { CommonAppBar } from '../../common_widget/common_app_bar';
 import { Scaffold } from '../../common_widget/scaffold';
+import { TextField } from '../../common_widget/text_field';
 import { API } from '../../net/api';
 import { useBuildContext } from '../../router/build_context';
 import { settings } from '../../settings';
-import { DecorationUtil, FontWeightExt } from '../../tools/decoration_util';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { ToastUtil } from '../../tools/toast_util';
+import './config_page.css';
 
 export const INVALID_ADDRESS_TOAST = '请输入以http://或https://开头的完整地址';
 
@@ -61,14 +62,13 @@ export function ConfigPage() {
       backgroundColor="#F6F9FF"
       appBar={<CommonAppBar context={context} title="配置页面" dp={dp} />}
     >
-      <div style={{ padding: dp(15), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
-        <section data-testid="config-current" style={card(dp)}>
-          <CurrentLine dp={dp} label="当前baseUrl：" value={currentBase} testId="current-base-url" />
-          <div style={{ height: dp(10) }} />
-          <CurrentLine dp={dp} label="当前h5Url：" value={currentH5} testId="current-h5-url" />
+      <div className="config-page">
+        <section data-testid="config-current" className="tl-card config-page__card">
+          <CurrentLine label="当前baseUrl：" value={currentBase} testId="current-base-url" />
+          <div className="config-page__line-gap" />
+          <CurrentLine label="当前h5Url：" value={currentH5} testId="current-h5-url" />
         </section>
         <AddressBlock
-          dp={dp}
           testId="config-base"
           heading="修改baseUrl"
           hint="请输入接口环境"
@@ -79,7 +79,6 @@ export function ConfigPage() {
           onSave={() => save(baseInput, SpKeys.baseUrl, setCurrentBase)}
         />
         <AddressBlock
-          dp={dp}
           testId="config-h5"
           heading="修改h5Url"
           hint="请输入H5地址"
@@ -94,34 +93,16 @@ export function ConfigPage() {
   );
 }
 
-function card(dp: ScaleFn): CSSProperties {
-  return {
-    ...DecorationUtil.getCommonDecoration(dp, { radius: dp(12) }),
-    padding: `${dp(16)}px ${dp(16)}px`,
-  };
-}
-
-function CurrentLine({
-  dp,
-  label,
-  value,
-  testId,
-}: {
-  dp: ScaleFn;
-  label: string;
-  value: string;
-  testId: string;
-}) {
+function CurrentLine({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div data-testid={testId} style={{ fontSize: dp(14), lineHeight: 1.5, wordBreak: 'break-all' }}>
-      <span style={{ color: '#333333', fontWeight: FontWeightExt.medium }}>{label}</span>
-      <span style={{ color: '#2384FF' }}>{value}</span>
+    <div data-testid={testId} className="config-page__current">
+      <span className="config-page__current-label">{label}</span>
+      <span className="config-page__current-value">{value}</span>
     </div>
   );
 }
 
 function AddressBlock({
-  dp,
   testId,
   heading,
   hint,
@@ -131,7 +112,6 @@ function AddressBlock({
   productionAddress,
   onSave,
 }: {
-  dp: ScaleFn;
   testId: string;
   heading: string;
   hint: string;
@@ -141,64 +121,33 @@ function AddressBlock({
   productionAddress: string;
   onSave: () => void;
 }) {
-  const fill: CSSProperties = {
-    ...DecorationUtil.getTextBorderDecoration(dp, { borderColor: 0xff3583fb, borderRadius: 15 }),
-    height: dp(30),
-    padding: `0 ${dp(14)}px`,
-    color: '#2384FF',
-    fontSize: dp(13),
-    cursor: 'pointer',
-  };
   return (
-    <section data-testid={testId} style={card(dp)}>
-      <h2 style={{ margin: 0, color: '#333333', fontSize: dp(16), fontWeight: 700 }}>{heading}</h2>
-      <div style={{ display: 'flex', gap: dp(10), marginTop: dp(14) }}>
-        <button type="button" style={fill} onClick={() => onChange(testAddress)}>
+    <section data-testid={testId} className="tl-card config-page__card">
+      <h2 className="config-page__heading">{heading}</h2>
+      <div className="config-page__fills">
+        <OutlineButton className="config-page__fill" onTap={() => onChange(testAddress)}>
           填充默认测试地址
-        </button>
-        <button type="button" style={fill} onClick={() => onChange(productionAddress)}>
+        </OutlineButton>
+        <OutlineButton className="config-page__fill" onTap={() => onChange(productionAddress)}>
           填充默认正式地址
-        </button>
+        </OutlineButton>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(10), marginTop: dp(14) }}>
-        <input
+      <div className="config-page__edit">
+        <TextField
           type="url"
           inputMode="url"
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
           placeholder={hint}
-          aria-label={heading}
+          label={heading}
           value={value}
-          onChange={(e) => onChange(e.target.value)}
-          style={{
-            ...DecorationUtil.getTextBorderDecoration(dp, { borderColor: 0xffdfe3ea, borderRadius: 19 }),
-            flex: 1,
-            minWidth: 0,
-            height: dp(38),
-            padding: `0 ${dp(14)}px`,
-            color: '#333333',
-            fontSize: dp(14),
-            fontFamily: 'inherit',
-            outline: 'none',
-          }}
+          onChangeText={onChange}
+          className="config-page__input"
         />
-        <button
-          type="button"
-          onClick={onSave}
-          style={{
-            ...DecorationUtil.getButtonDecoration(dp),
-            flexShrink: 0,
-            height: dp(38),
-            padding: `0 ${dp(16)}px`,
-            border: 0,
-            color: '#FFFFFF',
-            fontSize: dp(14),
-            cursor: 'pointer',
-          }}
-        >
+        <PrimaryButton onTap={onSave} className="config-page__save">
           保存地址
-        </button>
+        </PrimaryButton>
       </div>
     </section>
   );

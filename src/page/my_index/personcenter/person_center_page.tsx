@@ -1,5 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
-import { useMyBase } from '../../../base/use_my_base';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { HomeCubit } from '../../../bloc/home/home_cubit';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
@@ -15,10 +14,10 @@ import { isIOS } from '../../../platform/device';
 import { useBuildContext } from '../../../router/build_context';
 import { MyRouter } from '../../../router/my_router';
 import { AppInfo } from '../../../tools/app_info';
-import { DecorationUtil } from '../../../tools/decoration_util';
 import { TagThrottle } from '../../../tools/tag_throttle';
 import { isAllowedWebAddress } from '../../../tools/web_address';
 import { PersonInfo } from './person_info';
+import './person_center_page.css';
 
 const CDKExchangeDialog = lazy(() => import('./dialog/cdk_exchange_dialog'));
 
@@ -66,7 +65,6 @@ function showCdkExchangeDialog(context: BuildContext): void {
  */
 export function PersonCenterPage() {
   const context = useBuildContext();
-  const { dp } = useMyBase();
   const [version, setVersion] = useState('1.0');
   useEffect(() => {
     let alive = true;
@@ -162,30 +160,19 @@ export function PersonCenterPage() {
           }
         />
       )}
-      <div style={{ height: dp(96) }} />
+      <div className="person-center__end" />
     </Scaffold>
   );
 }
 
 /** The exchange-code entry: a card of its own in the cards' title style. */
 function CdkRow({ onTap }: { onTap: () => void }) {
-  const { dp } = useMyBase();
-  const style: CSSProperties = {
-    ...DecorationUtil.getCommonDecoration(dp),
-    margin: `${dp(20)}px ${dp(20)}px ${dp(10)}px`,
-    padding: dp(20),
-    display: 'flex',
-    alignItems: 'center',
-    cursor: 'pointer',
-  };
   return (
-    <div role="button" data-testid="cdk-row" onClick={onTap} style={style}>
+    <div role="button" data-testid="cdk-row" onClick={onTap} className="tl-card person-center__cdk">
       <AssetImage path="images/icon_my_sdk_code.png" />
-      <span style={{ width: dp(10), flexShrink: 0 }} />
-      <span style={{ color: '#333333', fontSize: dp(15), fontWeight: 700, whiteSpace: 'nowrap' }}>
-        CDK兑换码
-      </span>
-      <span style={{ flex: 1 }} />
+      <span className="person-center__cdk-gap" />
+      <span className="person-center__cdk-title">CDK兑换码</span>
+      <span className="person-center__cdk-space" />
       <AssetImage path="images/icon_packup_gray.png" />
     </div>
   );

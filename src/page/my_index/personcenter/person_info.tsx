@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { colorCss, type Argb } from '../../../base/color';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { ScaleFn } from '../../../base/my_base';
-import { SAFE_TOP } from '../../../base/safe_area';
 import { useMyBase } from '../../../base/use_my_base';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { nowMs } from '../../../bloc/index/renew_tip';
@@ -17,10 +15,10 @@ import { trackEvent } from '../../../platform/analytics';
 import { isIOS } from '../../../platform/device';
 import { useBuildContext } from '../../../router/build_context';
 import { MyRouter } from '../../../router/my_router';
-import { FontWeightExt } from '../../../tools/decoration_util';
 import { TagThrottle } from '../../../tools/tag_throttle';
 import { TimeUtil } from '../../../tools/time_util';
 import { VerticalCarousel } from './message_carousel';
+import './person_info.css';
 import {
   carouselMessages,
   countDownParts,
@@ -31,8 +29,6 @@ import {
   vipButtonFor,
 } from './person_info_rules';
 
-const GOLD: [Argb, Argb] = [0xffe8c381, 0xffc29648];
-const GREY: [Argb, Argb] = [0xffbfc5cd, 0xff8b9199];
 const GUARD_MS = 1500;
 
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -51,49 +47,24 @@ export function PersonInfo() {
   const member = summary?.isVip ?? false;
   const showBubble = loggedIn && summary !== undefined && hub.renewTip?.show === true;
 
-  const height = loggedIn ? dp(218.5) : 168.5;
-  const [from, to] = member ? GOLD : GREY;
   return (
     <header
       data-testid="person-info"
       data-member={member || undefined}
+      data-logged-in={loggedIn || undefined}
       role={loggedIn ? undefined : 'button'}
       aria-label={loggedIn ? undefined : '登录/注册'}
       onClick={() => {
         if (!loggedIn) DialogManager.showLoginDialog(context);
       }}
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        height: `calc(${SAFE_TOP} + ${height}px)`,
-        padding: `0 ${dp(20)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        overflow: 'hidden',
-        color: '#FFFFFF',
-        background: `radial-gradient(circle ${0.8 * height}px at 50% 50%, ${colorCss(from)}, ${colorCss(to)})`,
-        cursor: loggedIn ? undefined : 'pointer',
-        flexShrink: 0,
-      }}
+      className="person-info"
     >
-      <Ornaments dp={dp} />
+      <Ornaments />
       {showBubble && summary && <RenewCountDownBubbleWidget summary={summary} />}
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          paddingBottom: loggedIn ? dp(18) : dp(30),
-        }}
-      >
+      <div className="person-info__user">
         <Avatar dp={dp} url={loggedIn ? summary?.headerImage : undefined} />
-        <div style={{ width: dp(12), flexShrink: 0 }} />
-        {loggedIn ? (
-          <UserLines dp={dp} summary={summary} showBubble={showBubble} />
-        ) : (
-          <LoggedOutLines dp={dp} />
-        )}
+        <div className="person-info__avatar-gap" />
+        {loggedIn ? <UserLines summary={summary} showBubble={showBubble} /> : <LoggedOutLines />}
       </div>
       {loggedIn && <MessageRow dp={dp} />}
     </header>
@@ -101,26 +72,12 @@ export function PersonInfo() {
 }
 
 /** Soft light circles over the header's gradient. */
-function Ornaments({ dp }: { dp: ScaleFn }) {
-  const circle = (size: number, style: CSSProperties) => (
-    <span
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: 'radial-gradient(circle at 30% 30%, rgba(255,255,255,0.22), rgba(255,255,255,0.04))',
-        pointerEvents: 'none',
-        ...style,
-      }}
-    />
-  );
+function Ornaments() {
   return (
     <>
-      {circle(dp(210), { right: -dp(70), top: -dp(90) })}
-      {circle(dp(96), { right: dp(96), top: -dp(48), opacity: 0.7 })}
-      {circle(dp(140), { left: -dp(60), bottom: -dp(80), opacity: 0.5 })}
+      <span aria-hidden="true" className="person-info__ornament person-info__ornament--1" />
+      <span aria-hidden="true" className="person-info__ornament person-info__ornament--2" />
+      <span aria-hidden="true" className="person-info__ornament person-info__ornament--3" />
     </>
   );
 }
@@ -128,20 +85,7 @@ function Ornaments({ dp }: { dp: ScaleFn }) {
 function Avatar({ dp, url }: { dp: ScaleFn; url: string | undefined }) {
   const size = dp(52);
   return (
-    <div
-      data-testid="person-avatar"
-      style={{
-        boxSizing: 'border-box',
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        border: '1px solid rgba(255, 255, 255, 0.95)',
-        overflow: 'hidden',
-        background: '#EEF2F8',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
-      }}
-    >
+    <div data-testid="person-avatar" className="person-info__avatar">
       {url ? (
         NetImgManager.buildNetworkImage(url, { width: size - 2, height: size - 2, fit: 'cover' })
       ) : (
@@ -151,101 +95,40 @@ function Avatar({ dp, url }: { dp: ScaleFn; url: string | undefined }) {
   );
 }
 
-const shadow = '0 1px 2px rgba(0, 0, 0, 0.12)';
-
-function LoggedOutLines({ dp }: { dp: ScaleFn }) {
+function LoggedOutLines() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div style={{ fontSize: dp(20), fontWeight: 700, lineHeight: 1.3, textShadow: shadow }}>登录/注册</div>
-      <span
-        style={{
-          marginTop: dp(6),
-          padding: `${dp(2)}px ${dp(8)}px`,
-          borderRadius: `${dp(9)}px ${dp(9)}px ${dp(9)}px ${dp(2)}px`,
-          background: 'linear-gradient(90deg, #FF4B3E, #FF9B3D)',
-          color: '#FFFFFF',
-          fontSize: dp(11),
-          lineHeight: `${dp(16)}px`,
-          fontWeight: FontWeightExt.medium,
-        }}
-      >
-        注册免费送会员
-      </span>
+    <div className="person-info__out">
+      <div className="person-info__login">登录/注册</div>
+      <span className="person-info__gift">注册免费送会员</span>
     </div>
   );
 }
 
-function UserLines({
-  dp,
-  summary,
-  showBubble,
-}: {
-  dp: ScaleFn;
-  summary: PersonalCenter | undefined;
-  showBubble: boolean;
-}) {
+function UserLines({ summary, showBubble }: { summary: PersonalCenter | undefined; showBubble: boolean }) {
   const member = summary?.isVip ?? false;
   const button = vipButtonFor(summary, isIOS());
-  const line: CSSProperties = {
-    fontSize: dp(12),
-    lineHeight: `${dp(17)}px`,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    textShadow: shadow,
-  };
   const name = (
-    <span
-      data-testid="person-name"
-      style={{
-        minWidth: 0,
-        fontSize: dp(18),
-        fontWeight: 700,
-        lineHeight: `${dp(25)}px`,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        textShadow: shadow,
-      }}
-    >
+    <span data-testid="person-name" className="person-info__name">
       {summary?.name ?? ''}
     </span>
   );
   const phone = summary?.phone ?? '';
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 1,
-        minWidth: 0,
-        minHeight: dp(52),
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          paddingRight: button ? dp(100) : 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: dp(3),
-        }}
-      >
+    <div className="person-info__lines">
+      <div className="person-info__text" data-with-button={button ? '' : undefined}>
         {member ? (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: dp(6), minWidth: 0 }}>
+            <div className="person-info__name-row">
               {name}
               <AssetImage
                 path={summary?.vipType === 7 ? 'images/vip_exp_icon.png' : 'images/vip_icon.png'}
-                height={dp(16)}
+                className="person-info__vip-mark"
                 alt={summary?.vipType === 7 ? '体验会员' : '会员'}
               />
             </div>
-            {phone !== '' && <div style={line}>账号：{maskPhone(phone)}</div>}
+            {phone !== '' && <div className="person-info__line">账号：{maskPhone(phone)}</div>}
             {summary?.vipEndTime !== undefined && (
-              <div style={{ ...line, opacity: 0.5 }}>
+              <div className="person-info__line person-info__line--dim">
                 有效期至：{TimeUtil.timeStampToData(summary.vipEndTime)}
               </div>
             )}
@@ -253,23 +136,23 @@ function UserLines({
         ) : (
           <>
             {name}
-            <div style={line}>{summary?.vipType === 10 ? '企业会员' : '开通会员 尽享全部优质声音'}</div>
+            <div className="person-info__line">
+              {summary?.vipType === 10 ? '企业会员' : '开通会员 尽享全部优质声音'}
+            </div>
           </>
         )}
       </div>
-      {button && <VipButton dp={dp} text={button.text} look={button.look} showBubble={showBubble} />}
+      {button && <VipButton text={button.text} look={button.look} showBubble={showBubble} />}
     </div>
   );
 }
 
 /** The membership button: one tap per 1,500 ms, then the token check and the membership page. */
 function VipButton({
-  dp,
   text,
   look,
   showBubble,
 }: {
-  dp: ScaleFn;
   text: string;
   look: 'join' | 'renew';
   showBubble: boolean;
@@ -292,29 +175,12 @@ function VipButton({
         if (showBubble) trackEvent('homepage_topad_click', { number: 1 });
       });
   };
-  const join = look === 'join';
   return (
     <button
       type="button"
       data-testid="vip-button"
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        right: 0,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: dp(92),
-        height: dp(32),
-        padding: 0,
-        border: 0,
-        borderRadius: dp(16),
-        background: join ? colorCss(0xffffab04) : 'linear-gradient(90deg, #4A4B50, #292A2F)',
-        color: join ? '#FFFFFF' : colorCss(0xffffdcb0),
-        fontSize: dp(14),
-        fontWeight: FontWeightExt.medium,
-        boxShadow: join ? '0 3px 8px rgba(255, 150, 0, 0.3)' : '0 3px 8px rgba(0, 0, 0, 0.2)',
-        cursor: 'pointer',
-      }}
+      className={`person-info__vip-button person-info__vip-button--${look}`}
     >
       {text}
     </button>
@@ -328,7 +194,7 @@ function MessageRow({ dp }: { dp: ScaleFn }) {
   const messages = carouselMessages(hub.messageListData);
   return (
     <>
-      <div style={{ height: 0.5, background: 'rgba(255, 255, 255, 0.35)', flexShrink: 0 }} />
+      <div className="person-info__rule" />
       <div
         role="button"
         data-testid="message-row"
@@ -337,36 +203,19 @@ function MessageRow({ dp }: { dp: ScaleFn }) {
           e.stopPropagation();
           if (!unread) MyRouter.switchToMessageCenterPage(context);
         }}
-        style={{
-          height: dp(49.5),
-          display: 'flex',
-          alignItems: 'center',
-          fontSize: dp(13),
-          cursor: 'pointer',
-        }}
+        className="person-info__messages"
       >
-        <span style={{ position: 'relative', display: 'flex', flexShrink: 0 }}>
+        <span className="person-info__message-icon">
           <AssetImage path="images/icon_message_white.png" width={dp(18)} height={dp(18)} />
-          {unread && (
-            <span
-              data-testid="unread-dot"
-              style={{
-                position: 'absolute',
-                top: -dp(1),
-                right: -dp(2),
-                width: dp(7),
-                height: dp(7),
-                borderRadius: '50%',
-                background: '#FF3B30',
-                border: '1px solid #FFFFFF',
-                boxSizing: 'border-box',
-              }}
-            />
-          )}
+          {unread && <span data-testid="unread-dot" className="person-info__unread" />}
         </span>
-        <span style={{ marginLeft: dp(6), flexShrink: 0, fontWeight: FontWeightExt.medium }}>消息中心</span>
-        <span style={{ flexShrink: 0 }}>：</span>
-        {messages ? <MessageSwiper dp={dp} messages={messages} /> : <span style={{ width: 10, flex: 1 }} />}
+        <span className="person-info__messages-label">消息中心</span>
+        <span className="person-info__messages-colon">：</span>
+        {messages ? (
+          <MessageSwiper dp={dp} messages={messages} />
+        ) : (
+          <span className="person-info__messages-space" />
+        )}
         <AssetImage path="images/icon_message_on_white.png" width={dp(14)} height={dp(14)} />
       </div>
     </>
@@ -391,20 +240,7 @@ function MessageSwiper({ dp, messages }: { dp: ScaleFn; messages: readonly Messa
             stop(e);
             MyRouter.switchToMessageCenterPage(context, { arguments: { index: i } });
           }}
-          style={{
-            width: '100%',
-            height: '100%',
-            padding: `0 ${dp(8)}px 0 0`,
-            border: 0,
-            background: 'transparent',
-            color: 'rgba(255, 255, 255, 0.92)',
-            fontSize: dp(13),
-            textAlign: 'left',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            cursor: 'pointer',
-          }}
+          className="person-info__message-item"
         >
           {messages[i].mesTitle ?? ''}
         </button>
@@ -435,64 +271,29 @@ export function RenewCountDownBubbleWidget({ summary }: { summary: PersonalCente
   if (seconds < 1) return null;
 
   return (
-    <div
-      data-testid="renew-count-down-bubble"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        justifyContent: 'flex-end',
-        marginBottom: dpW(7) + dpW(6),
-      }}
-    >
+    <div data-testid="renew-count-down-bubble" className="person-info__bubble">
       <BubbleWidget
         color={0xfffff2d5}
         radius={dpW(6)}
         arrowSize={{ width: dpW(8), height: dpW(7) }}
         arrowTipRadius={1}
         arrowPosition={(size) => size.width - dpW(62)}
-        child={<CountDownText superEndTime={summary.superEndTime} dpW={dpW} />}
+        child={<CountDownText superEndTime={summary.superEndTime} />}
       />
     </div>
   );
 }
 
-function CountDownText({ superEndTime, dpW }: { superEndTime: number | undefined; dpW: ScaleFn }) {
+function CountDownText({ superEndTime }: { superEndTime: number | undefined }) {
   const parts = countDownParts(superEndTime, nowMs());
   if (!parts) return null;
   const box = (text: string, exact: boolean) => (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: dpW(15),
-        width: exact ? dpW(15) : undefined,
-        height: dpW(15),
-        padding: exact ? 0 : `0 ${dpW(3)}px`,
-        borderRadius: dpW(3),
-        background: '#FF4D3F',
-        color: '#FFFFFF',
-        fontSize: dpW(10),
-        fontWeight: 700,
-        fontVariantNumeric: 'tabular-nums',
-        verticalAlign: 'middle',
-      }}
-    >
+    <span className={exact ? 'person-info__digits person-info__digits--exact' : 'person-info__digits'}>
       {text}
     </span>
   );
   return (
-    <div
-      data-testid="renew-count-down"
-      style={{
-        padding: `${dpW(6)}px ${dpW(9)}px`,
-        color: '#8A5312',
-        fontSize: dpW(11),
-        lineHeight: `${dpW(15)}px`,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div data-testid="renew-count-down" className="person-info__count-down">
       {box(String(parts.days), false)}
       {' 天 '}
       {box(formatTime(parts.hours), true)}

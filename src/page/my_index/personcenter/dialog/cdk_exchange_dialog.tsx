@@ -1,55 +1,30 @@
-import { SAFE_BOTTOM } from '../../../../base/safe_area';
 import { useMyBase } from '../../../../base/use_my_base';
 import { AssetImage } from '../../../../common_widget/asset_image';
+import { BottomSheetShell } from '../../../../common_widget/bottom_sheet_shell';
+import { IconButton } from '../../../../common_widget/buttons';
 import { useBuildContext } from '../../../../router/build_context';
+import './cdk_exchange_dialog.css';
 
 /** The exchange-code sheet. Redeeming comes with the membership pages; until then a note. */
 export function CDKExchangeDialog() {
   const context = useBuildContext();
   const { dp } = useMyBase();
   return (
-    <div
-      data-testid="cdk-exchange-dialog"
-      style={{
-        marginTop: 'auto',
-        boxSizing: 'border-box',
-        padding: `${dp(20)}px ${dp(20)}px calc(${SAFE_BOTTOM} + ${dp(28)}px)`,
-        background: '#FFFFFF',
-        borderRadius: `${dp(16)}px ${dp(16)}px 0 0`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ alignSelf: 'stretch', position: 'relative', textAlign: 'center' }}>
-        <span style={{ color: '#333333', fontSize: dp(17), fontWeight: 700, lineHeight: `${dp(28)}px` }}>
-          CDK兑换码
-        </span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => context.navigator.pop()}
-          style={{
-            position: 'absolute',
-            right: -dp(6),
-            top: -dp(2),
-            padding: dp(6),
-            border: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-        >
+    <BottomSheetShell testId="cdk-exchange-dialog" label="CDK兑换码" className="cdk-dialog">
+      <div className="cdk-dialog__header">
+        <span className="cdk-dialog__title">CDK兑换码</span>
+        <IconButton label="关闭" onTap={() => context.navigator.pop()} className="cdk-dialog__close">
           <AssetImage path="images/close_icon.png" width={dp(18)} height={dp(18)} />
-        </button>
+        </IconButton>
       </div>
       <AssetImage
         path="images/icon_my_sdk_code.png"
         width={dp(48)}
         height={dp(48)}
-        style={{ marginTop: dp(28) }}
+        className="cdk-dialog__picture"
       />
-      <div style={{ marginTop: dp(14), color: '#ACACAC', fontSize: dp(14) }}>兑换功能即将上线，敬请期待</div>
-    </div>
+      <div className="cdk-dialog__note">兑换功能即将上线，敬请期待</div>
+    </BottomSheetShell>
   );
 }
 

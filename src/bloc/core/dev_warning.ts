@@ -1,0 +1,4 @@
+/** Prints a misuse of the state core in development builds and tests; a release build prints nothing. */
+export function devWarn(message: string): void {
+  if (import.meta.env?.DEV) console.warn(`[bloc] ${message}`);
+}
