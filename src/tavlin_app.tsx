@@ -1,5 +1,6 @@
 import { Component } from 'react';
 import type { RootOptions } from 'react-dom/client';
+import { wireAppPort } from './app_port_wiring';
 import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
@@ -38,6 +39,9 @@ import { MyRouter } from './router/my_router';
 import { AppRoute, NavigatorCore } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
 import { appRouteObserver, type RouteObserver } from './router/route_observer';
+
+// The HTTP layer's and the API clients' toasts, login sheet, session end and events.
+wireAppPort();
 
 /**
  * Repositories provided above the navigator, outermost first; each is made on its first lookup

@@ -10,6 +10,7 @@ import { systemClipboard, MemoryClipboard } from './platform/clipboard';
 import { toastLog } from './platform/toast';
 import { crashReporterWeb } from './platform/crash_reporter';
 import { analyticsWeb } from './platform/analytics';
+import { wireAppPort } from './app_port_wiring';
 import { commonChannelHost, mainActivityHost } from './platform/method_channel';
 import { setOsForTesting } from './platform/device';
 import { permissionsWeb } from './platform/permissions';
@@ -62,3 +63,6 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 5000 });
 }
+
+// The lower layers reach the views through the port the app root wires.
+wireAppPort();

@@ -1,4 +1,4 @@
-import { FontWeightExt } from '../tools/decoration_util';
+import { FontWeightExt } from './decoration_util';
 import { MyBase } from './my_base';
 import { ScreenUtil } from './screen_util';
 

@@ -23,7 +23,7 @@ import { useBuildContext } from '../router/build_context';
 import { MyRouter } from '../router/my_router';
 import type { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { settings } from '../settings';
-import { FocusNode, KeyboardActions, KeyboardUtil } from '../tools/keyboard_util';
+import { FocusNode, KeyboardActions, KeyboardUtil } from '../common_widget/keyboard_util';
 import { runAfterLogin } from './after_login';
 import './login_dialog.css';
 

@@ -1,19 +1,9 @@
 import { fileSystem } from '../platform/file_system';
-import { formatError } from '../packages/http_error';
 import { API } from './api';
-import { deviceName } from './device_identity';
 import type { HttpResponse } from './http_response';
-import { setQueryValue, type QueryMap } from './query';
-import {
-  RequestClient,
-  clientOptions,
-  storedToken,
-  type ClientRequest,
-  type RequestOptions,
-} from './request_client';
-import { isServiceAddress } from './service_hosts';
-import { handleTokenOutData } from './token_expiry';
-import { TransportError } from './transport_error';
+import type { QueryMap } from './query';
+import { RequestClient, clientOptions, type RequestOptions } from './request_client';
+import { sendRequest, type IdentityParam } from './request_pipeline';
 
 export interface GetArgs {
   queryParameters?: QueryMap;
@@ -31,33 +21,11 @@ export interface PostArgs {
   queryParameters?: QueryMap;
 }
 
-/** Sends one request; a transport failure is toasted (when asked) and gives no reply. */
-export async function sendOrToast(
-  client: RequestClient,
-  request: ClientRequest,
-  showError = true,
-): Promise<HttpResponse | undefined> {
-  try {
-    return await client.send(request);
-  } catch (e) {
-    if (!(e instanceof TransportError)) throw e;
-    if (showError) void formatError(e);
-    return undefined;
-  }
-}
-
 /**
- * The token the identity rules send to this address: the stored one, on the service's own hosts
- * only (other hosts get neither the cookie nor the identity parameters).
- */
-function tokenFor(client: RequestClient, path: string): string | undefined {
-  return isServiceAddress(client.resolve(path)) ? storedToken() : undefined;
-}
-
-/**
- * The HTTP layer of the service's REST API. Every call builds its own client, adds the request
- * identity (`device`, `kp_token`, the token cookie), turns a transport failure into a toast and no
- * reply, and ends the session on the expiry code "150004".
+ * The HTTP layer of the service's REST API. Every call builds its own client and goes through the
+ * request pipeline (`sendRequest`): the request identity (`device`, `kp_token`, the token cookie)
+ * on the service's own hosts, a transport failure as a toast and no reply, and the session ended
+ * on the expiry code "150004". Each operation only names its policy.
  */
 export class HttpClient {
   /** A new client: the REST API base of this moment, the fixed time-outs and headers. */
@@ -65,46 +33,33 @@ export class HttpClient {
     return new RequestClient(clientOptions(API.getBaseUrl));
   }
 
+  /** The expiry rule runs only on a request that asked for the token. */
   static async get(path: string, args: GetArgs = {}): Promise<HttpResponse | undefined> {
     const { isNeedToken = true, isNeedDevice = true, isNeedShowError = true } = args;
-    const query = args.queryParameters ?? {};
-    const client = HttpClient.getDio();
-    const own = isServiceAddress(client.resolve(path));
-    let token: string | undefined;
-    if (isNeedToken && own) {
-      token = storedToken();
-      if (token !== undefined) setQueryValue(query, 'kp_token', token);
-    }
-    if (isNeedDevice && own) setQueryValue(query, 'device', deviceName());
-    const reply = await sendOrToast(
-      client,
-      { method: 'GET', path, query, options: args.options },
-      isNeedShowError,
+    const identity: IdentityParam[] = [];
+    if (isNeedToken) identity.push('kp_token');
+    if (isNeedDevice) identity.push('device');
+    return sendRequest(
+      HttpClient.getDio(),
+      { method: 'GET', path, query: args.queryParameters, options: args.options },
+      { identity, showError: isNeedShowError, expiry: isNeedToken },
     );
-    if (await handleTokenOutData(reply, token)) return undefined;
-    return reply;
   }
 
   static async post(path: string, args: PostArgs = {}): Promise<HttpResponse | undefined> {
-    const query = args.queryParameters ?? {};
-    const client = HttpClient.getDio();
-    const token = tokenFor(client, path);
-    if (isServiceAddress(client.resolve(path))) {
-      setQueryValue(query, 'device', deviceName());
-      if (token !== undefined) setQueryValue(query, 'kp_token', token);
-    }
-    const reply = await sendOrToast(client, { method: 'POST', path, query, data: args.data });
-    if (await handleTokenOutData(reply, token)) return undefined;
-    return reply;
+    return sendRequest(
+      HttpClient.getDio(),
+      { method: 'POST', path, query: args.queryParameters, data: args.data },
+      { identity: ['device', 'kp_token'] },
+    );
   }
 
   static async delete(path: string, queryParameters: QueryMap): Promise<HttpResponse | undefined> {
-    const client = HttpClient.getDio();
-    const token = tokenFor(client, path);
-    if (token !== undefined) setQueryValue(queryParameters, 'kp_token', token);
-    const reply = await sendOrToast(client, { method: 'DELETE', path, query: queryParameters });
-    if (await handleTokenOutData(reply, token)) return undefined;
-    return reply;
+    return sendRequest(
+      HttpClient.getDio(),
+      { method: 'DELETE', path, query: queryParameters },
+      { identity: ['kp_token'] },
+    );
   }
 
   /**
@@ -116,26 +71,18 @@ export class HttpClient {
     savePath: string,
     onReceiveProgress?: (received: number, total: number) => void,
   ): Promise<HttpResponse<Uint8Array> | undefined> {
-    const client = HttpClient.getDio();
-    const token = tokenFor(client, url);
-    const reply = await sendOrToast(client, {
-      method: 'GET',
-      path: url,
-      options: { responseType: 'arraybuffer' },
-      onReceiveProgress,
-    });
-    let result: HttpResponse<Uint8Array> | undefined;
-    if (reply) {
-      const bytes = toBytes(reply.data);
-      await fileSystem.impl.writeFile(savePath, bytes);
-      result = { ...reply, data: bytes };
-    }
-    if (await handleTokenOutData(result, token)) return undefined;
-    return result;
-  }
-
-  static handleTokenOutData(reply: HttpResponse | undefined, token: string | undefined): Promise<boolean> {
-    return handleTokenOutData(reply, token);
+    return sendRequest(
+      HttpClient.getDio(),
+      { method: 'GET', path: url, options: { responseType: 'arraybuffer' }, onReceiveProgress },
+      {
+        identity: [],
+        receive: async (reply) => {
+          const bytes = toBytes(reply.data);
+          await fileSystem.impl.writeFile(savePath, bytes);
+          return { ...reply, data: bytes };
+        },
+      },
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { transportErrorText } from '../packages/http_error';
+import { transportErrorText } from './http_error';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { appendQuery, encodeQuery } from './query';
 import { RequestClient, clientOptions } from './request_client';

@@ -4,7 +4,6 @@ import { isNative } from '../platform/device';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import type { HttpResponse } from './http_response';
 import { appendQuery, withoutQuery, type QueryMap } from './query';
-import { isServiceAddress } from './service_hosts';
 import { TransportError, type TransportErrorKind } from './transport_error';
 
 export const USER_AGENT =
@@ -43,6 +42,8 @@ export interface ClientRequest {
   data?: unknown;
   options?: RequestOptions;
   onReceiveProgress?: (received: number, total: number) => void;
+  /** Send the default "Cookie" header (the token cookie); only the service's own hosts get it. */
+  cookie?: boolean;
 }
 
 /** The stored token: a text under "token_key" (the empty one after a logout), or none. */
@@ -116,7 +117,8 @@ function toReply(res: AxiosResponse): HttpResponse {
 /**
  * One HTTP client (built anew for every call, see `HttpClient.getDio`): resolves the address,
  * encodes the query, sends through axios and turns every transport failure into a
- * `TransportError`. Any other error reaches the caller unchanged.
+ * `TransportError`. Any other error reaches the caller unchanged. What the service's own hosts
+ * get besides (identity, cookie, expiry rule, toasts) is added by the request pipeline.
  *
  * Time-outs: the receive time-out bounds every wait for data (for the reply to begin, and then
  * between chunks), the send time-out the upload of a body while the transport reports its
@@ -146,15 +148,14 @@ export class RequestClient {
     const address = withoutQuery(base);
     const responseType = req.options?.responseType ?? this.options.responseType;
 
-    // The token cookie and the user-agent are set here for every request to the service's own
-    // hosts. On a device Capacitor's native HTTP (capacitor.config.ts) sends both; a browser page
-    // cannot set them, so there they are left out and the token travels as the kp_token parameter.
-    const own = isServiceAddress(base);
+    // The token cookie (when asked for) and the user-agent are set here. On a device Capacitor's
+    // native HTTP (capacitor.config.ts) sends both; a browser page cannot set them, so there they
+    // are left out and the token travels as the kp_token parameter.
     const page = inBrowserPage();
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries({ ...this.options.headers, ...req.options?.headers })) {
       const name = k.toLowerCase();
-      if (name === 'cookie' && !own) continue;
+      if (name === 'cookie' && !req.cookie) continue;
       if (page && PAGE_FORBIDDEN.has(name)) continue;
       headers[k] = v;
     }

@@ -1,8 +1,6 @@
-import { DialogManager } from '../dialog/dialog_manager';
-import { Global } from '../global';
 import { JsonNumber, isJsonObject } from '../json';
 import { SpKeys, SpUtil } from '../tools/sp_util';
-import { ToastUtil } from '../tools/toast_util';
+import { appPort } from './app_port';
 import type { HttpResponse } from './http_response';
 
 /** The body code that says the session has expired. */
@@ -17,7 +15,7 @@ function codeText(code: unknown): string {
 /**
  * The expiry rule of both HTTP layers: a reply whose body code reads "150004", to a request that
  * carried a non-empty token, ends the session — the body's message as a centred toast (when it is
- * a text), the stored token cleared to the empty text, the login sheet opened over the navigator.
+ * a text), the stored token cleared to the empty text, the login sheet opened.
  * Answers true when it ended the session.
  */
 export async function handleTokenOutData(
@@ -28,9 +26,8 @@ export async function handleTokenOutData(
   const body = reply.data;
   if (!isJsonObject(body)) return false;
   if (codeText(body.code) !== TOKEN_EXPIRED_CODE) return false;
-  if (typeof body.message === 'string') ToastUtil.showCenterToast(body.message);
+  if (typeof body.message === 'string') appPort.impl.showToast(body.message, 'platform');
   await SpUtil.instance.setString(SpKeys.token, '');
-  const context = Global.navigatorKey.currentContext;
-  if (context) DialogManager.showLoginDialog(context);
+  appPort.impl.openLoginSheet();
   return true;
 }

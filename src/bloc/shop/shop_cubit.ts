@@ -1,6 +1,5 @@
 import { Cubit } from '../core/cubit';
 import { BlocData } from '../bloc_data';
-import type { VoiceTipStatus } from '../../dialog/dialog_manager';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
 import type { ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import { SearchParams, ShopInitial } from './shop_state';
@@ -8,8 +7,8 @@ import { SearchParams, ShopInitial } from './shop_state';
 /** The first state, made once. */
 const initialState = ShopInitial.initial();
 
-/** The voice shop's one holder. */
-export class ShopCubit extends Cubit<ShopInitial> implements VoiceTipStatus {
+/** The voice shop's one holder; the login-sheet opener hides its link-search tip. */
+export class ShopCubit extends Cubit<ShopInitial> {
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(

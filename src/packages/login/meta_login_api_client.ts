@@ -1,12 +1,10 @@
-import { DialogManager } from '../../dialog/dialog_manager';
-import { Global } from '../../global';
+import { appPort } from '../../net/app_port';
 import { HttpClient } from '../../net/http_client';
 import { HttpClientService } from '../../net/http_client_service';
-import { trackEvent } from '../../platform/analytics';
+import type { EventParams } from '../../platform/analytics';
 import { commonChannel } from '../../platform/method_channel';
 import { isIOS } from '../../platform/device';
 import { settings } from '../../settings';
-import { ToastUtil } from '../../tools/toast_util';
 import { TokenEntity } from '../../bean/token_entity';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity, Reply } from '../base_entity';
@@ -37,11 +35,8 @@ export const CancelReply = Reply.of('lenient', f.int().strict());
 const success = { is_success: 'true' };
 const failure = (reason: string | undefined) => ({ is_success: 'false', fail_reason: reason ?? '' });
 
-/** Opens the login sheet over the navigator's current view. */
-function openLoginSheet(): void {
-  const context = Global.navigatorKey.currentContext;
-  if (context) DialogManager.showLoginDialog(context);
-}
+const openLoginSheet = () => appPort.impl.openLoginSheet();
+const trackEvent = (name: string, params: EventParams) => appPort.impl.trackEvent(name, params);
 
 /**
  * The account endpoints outside the user API: SMS code and SMS login (account service), the
@@ -63,7 +58,7 @@ export class MetaLoginApiClient {
     const entity = TokenEntity.fromJson(body);
     if (entity.errCode === 0) return false;
     if (entity.errCode === 306) {
-      ToastUtil.showToast('登录已过期，请重新登录');
+      appPort.impl.showToast('登录已过期，请重新登录', 'app');
       openLoginSheet();
       return true;
     }

@@ -1,10 +1,7 @@
-import { ProviderNotFoundError } from '../../bloc/core/provider';
-import { TokenCubit } from '../../bloc/token/token_cubit';
-import { Global } from '../../global';
+import { appPort } from '../../net/app_port';
 import { HttpClient } from '../../net/http_client';
 import type { QueryMap } from '../../net/query';
 import { isIOS } from '../../platform/device';
-import { ToastUtil } from '../../tools/toast_util';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity, Reply } from '../base_entity';
 import { f, type JsonObject } from '../../json';
@@ -25,24 +22,6 @@ export function platformType(): number {
 }
 
 /**
- * Ends the session from code without a view: the message as a toast and a logout, through the
- * navigator's current view while it is still on screen.
- */
-function endSession(message: string | undefined): void {
-  const context = Global.navigatorKey.currentContext;
-  if (!context?.mounted) return;
-  if (message) ToastUtil.showToast(message);
-  let tokens: TokenCubit;
-  try {
-    tokens = context.read(TokenCubit);
-  } catch (e) {
-    if (e instanceof ProviderNotFoundError) return;
-    throw e;
-  }
-  tokens.doLoginOut();
-}
-
-/**
  * The user-facing endpoints: user record and membership status (account family), module switch,
  * messages, unread text, mandatory reminders, read record and version check (product family).
  * Every call is a GET with the HTTP layer's defaults and follows the API-client rule (code 200).
@@ -52,7 +31,7 @@ export class MetaUserApiClient {
     const body = ApiClientRule.body(await HttpClient.get('apis/tavlin-account/v1/user'));
     if (body === undefined) return undefined;
     const entity = UserInfoEntity.fromJson(body);
-    if (entity.code === SESSION_ENDED_CODE) endSession(entity.message);
+    if (entity.code === SESSION_ENDED_CODE) appPort.impl.sessionEnded(entity.message);
     return ApiClientRule.check(entity);
   }
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { colorCss, type Argb } from '../base/color';
-import type { ScaleFn } from '../base/my_base';
+import { colorCss, type Argb } from './color';
+import type { ScaleFn } from './my_base';
 import { isAndroid } from '../platform/device';
 
 /** A box shadow's blur as the toolkit defines it (a radius), as CSS's blur length. */

@@ -1,6 +1,6 @@
-import type { TransportError } from '../net/transport_error';
 import { connectivity } from '../platform/connectivity';
-import { ToastUtil } from '../tools/toast_util';
+import { appPort } from './app_port';
+import type { TransportError } from './transport_error';
 
 /** True unless the device reports no connectivity. */
 export async function checkNetState(): Promise<boolean> {
@@ -38,5 +38,5 @@ export async function transportErrorText(error: TransportError): Promise<string>
 export async function formatError(error: TransportError): Promise<void> {
   const text = await transportErrorText(error);
   console.info(`[http] ${error.method} ${error.address}: ${error.kind} (${error.message})`);
-  ToastUtil.showCenterToast(text);
+  appPort.impl.showToast(text, 'platform');
 }
