@@ -47,7 +47,7 @@ const NOT_YET_LAYERED = [
   'src/tools/file_util.test.ts',
 ];
 
-const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.ts'];
+const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.{ts,tsx}', '**/test_kit.{ts,tsx}'];
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const LAYER_ORDER = LAYERS.map(([name]) => name).join(' ← ');
 
