@@ -30,24 +30,11 @@ const LAYERS = [
       'src/router/',
     ],
   ],
-  ['app', ['src/app_port_wiring', 'src/tavlin_app', 'src/main']],
+  ['app', ['src/app_port_wiring', 'src/app_services', 'src/tavlin_app', 'src/main']],
 ];
 
-/**
- * TEMPORARY: files whose upward imports (and, in tools/, React imports) are still being moved out
- * into holders and app-root services. Each entry leaves this list when its file is fixed; the list
- * then goes, with the two `ignores` that read it.
- */
-const NOT_YET_LAYERED = [
-  'src/tools/renew_tip_actions.ts',
-  'src/tools/in_app_link_runner.ts',
-  'src/tools/init_sdks.ts',
-  'src/tools/ios_payment.ts',
-  'src/tools/file_util.ts',
-  'src/tools/file_util.test.ts',
-];
-
-const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.{ts,tsx}', '**/test_kit.{ts,tsx}'];
+// Tests and the kits they share.
+const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.{ts,tsx}', 'src/**/test_kit.{ts,tsx}'];
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const LAYER_ORDER = LAYERS.map(([name]) => name).join(' ← ');
 
@@ -128,7 +115,7 @@ export default tseslint.config(
   {
     // Imports point down the layers. Tests wire layers together and may import any of them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...TESTS, 'src/**/*.d.ts', ...NOT_YET_LAYERED],
+    ignores: [...TESTS, 'src/**/*.d.ts'],
     plugins: { app: { rules: { layers: layerRule } } },
     rules: { 'app/layers': 'error' },
   },
@@ -143,7 +130,6 @@ export default tseslint.config(
       'src/platform/**',
       'src/tools/**',
     ],
-    ignores: NOT_YET_LAYERED,
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,14 +1,17 @@
 import { ProviderNotFoundError } from './bloc/core/provider';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { DialogManager } from './dialog/dialog_manager';
-import { Global } from './global';
+import { showPermissionSettingsDialog } from './dialog/permission_dialog';
+import { Global, type BuildContext } from './global';
 import { appPort } from './net/app_port';
 import { trackEvent } from './platform/analytics';
+import { permissionSettingsDialog } from './tools/permission_settings_dialog';
 import { ToastUtil } from './tools/toast_util';
 
 /**
- * Wires the lower layers' port to the views: toasts, the login sheet and the session's end go to
- * the navigator's current view, events to the analytics service. Called once by the app root.
+ * Wires the lower layers' ports to the views: toasts, the login sheet and the session's end go to
+ * the navigator's current view, events to the analytics service, and the permission checks of
+ * `FileUtil` show the settings dialog over their page. Called once by the app root.
  */
 export function wireAppPort(): void {
   appPort.use({
@@ -34,5 +37,9 @@ export function wireAppPort(): void {
       if (context) DialogManager.showLoginDialog(context);
     },
     trackEvent,
+  });
+  permissionSettingsDialog.use({
+    // The checks run for pages, whose context is a view's.
+    show: (page, text) => showPermissionSettingsDialog(page as BuildContext, text),
   });
 }

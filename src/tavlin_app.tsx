@@ -12,9 +12,7 @@ import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
-import './dialog/message_dialog_registration';
-// Registers the login sheet with its opener.
-import './dialog/login_sheet';
+import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
@@ -39,8 +37,10 @@ import { MyRouter } from './router/my_router';
 import { AppRoute, NavigatorCore } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
 import { appRouteObserver, type RouteObserver } from './router/route_observer';
+import { serviceProviders } from './app_services';
 
-// The HTTP layer's and the API clients' toasts, login sheet, session end and events.
+// The HTTP layer's and the API clients' toasts, login sheet, session end and events; the
+// permission checks' settings dialog.
 wireAppPort();
 
 /**
@@ -99,11 +99,11 @@ export const holderProviders: ProviderEntry[] = [
 
 let registered = false;
 
-/** Puts the app-wide providers into the root scope (once). */
+/** Puts the app-wide providers and the app root's services into the root scope (once). */
 export function registerRootProviders(): void {
   if (registered) return;
   registered = true;
-  for (const p of [...repositoryProviders, ...holderProviders]) p.register(appScope);
+  for (const p of [...repositoryProviders, ...holderProviders, ...serviceProviders]) p.register(appScope);
 }
 
 /** The view framework's errors go to the crash reporter (a failed page shows an empty page). */
@@ -150,13 +150,16 @@ export class TavlinApp extends Component<{ onFirstScreen?: () => void }> {
   }
 
   private uninstall: (() => void) | undefined;
+  private cancelPrefetch: (() => void) | undefined;
 
   override componentDidMount(): void {
     this.uninstall = installBackHandling(TavlinApp.navigator);
+    this.cancelPrefetch = appScope.read(DialogRegistry).prefetchWhenIdle();
   }
 
   override componentWillUnmount(): void {
     this.uninstall?.();
+    this.cancelPrefetch?.();
   }
 
   override render() {

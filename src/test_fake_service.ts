@@ -5,6 +5,7 @@ import { startFakeService, type FakeService } from '../fake_service/server';
 import { settingsFor } from '../scripts/app_server';
 import { ProviderScope } from './bloc/core/provider';
 import { DialogManager } from './dialog/dialog_manager';
+import { DialogRegistry } from './dialog/dialog_registry';
 import { Global, type AppNavigator, type BuildContext, type SheetOptions } from './global';
 import { MemoryKeyValueStore, keyValueStore } from './platform/kv_store';
 import { MemorySecureStore, secureStore } from './platform/secure_store';
@@ -83,7 +84,7 @@ export function fakeNavigator(scope = new ProviderScope()): FakeNavigator {
   } as unknown as AppNavigator;
   const context = { read: (key) => scope.read(key), navigator, mounted: true } as FakeNavigator['context'];
   Global.navigatorKey.attach(navigator, context);
-  DialogManager.loginSheet = () => null;
+  scope.value(DialogManager, new DialogManager(new DialogRegistry({ loginSheet: () => null })));
   return { scope, sheets, context };
 }
 

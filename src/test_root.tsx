@@ -6,16 +6,17 @@ import { ScopeHost } from './common_widget/bloc';
 import type { RouteSettings } from './global';
 import { AppRoute, NavigatorCore, type NavigatorCoreOptions } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
+import { serviceProviders } from './app_services';
 import { holderProviders, repositoryProviders, TavlinApp } from './tavlin_app';
 
 /**
- * The app-wide repositories and holders, each made on its first lookup as in the app (their API
- * clients talk to `settings`, so to the fake service of `withFakeService`). `choose` replaces
- * providers by key: `rootScope((s) => s.value(IndexBloc, hub).provide(LoginRepository, () => repo))`.
+ * The app-wide repositories, holders and services, each made on its first lookup as in the app
+ * (their API clients talk to `settings`, so to the fake service of `withFakeService`). `choose`
+ * replaces providers by key: `rootScope((s) => s.value(IndexBloc, hub).provide(LoginRepository, () => repo))`.
  */
 export function rootScope(choose?: (scope: ProviderScope) => void): ProviderScope {
   const scope = new ProviderScope();
-  for (const p of [...repositoryProviders, ...holderProviders]) p.register(scope);
+  for (const p of [...repositoryProviders, ...holderProviders, ...serviceProviders]) p.register(scope);
   choose?.(scope);
   return scope;
 }

@@ -19,8 +19,6 @@ import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { imageCacheStores, MemoryImageCacheStore } from './platform/image_cache_store';
 import { SpUtil } from './tools/sp_util';
-import { TagThrottle } from './tools/tag_throttle';
-import { DialogManager } from './dialog/dialog_manager';
 
 installTestGuard();
 // Registered first, so it runs after every other clean-up of the test.
@@ -51,9 +49,6 @@ afterEach(() => {
   gallerySaverWeb.reset();
   audioSessionWeb.reset();
   setOsForTesting(undefined);
-  TagThrottle.resetForTesting();
-  DialogManager.isShowing = false;
-  DialogManager.loginSheet = undefined;
   Blocs.observer = defaultObserver;
 });
 
@@ -64,5 +59,5 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: 5000 });
 }
 
-// The lower layers reach the views through the port the app root wires.
+// The lower layers reach the views through the ports the app root wires.
 wireAppPort();

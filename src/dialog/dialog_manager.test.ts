@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { describe, expect, test } from 'vitest';
 import { Cubit, ProviderScope } from '../bloc/core';
 import type { AppNavigator, BuildContext, SheetOptions, ViewBuilder } from '../global';
@@ -7,9 +8,13 @@ import { toastLog } from '../platform/toast';
 import { settle, withAppObserver } from '../test_kit';
 import { ToastUtil } from '../tools/toast_util';
 import { DialogManager, VoiceTipStatusKey } from './dialog_manager';
+import { DialogRegistry, type DialogViews } from './dialog_registry';
 
 /** A sheet host that records what it opens; each sheet closes (or fails) when the test says. */
-function sheetHost(scope = new ProviderScope()) {
+function sheetHost(views: DialogViews = { loginSheet }) {
+  const scope = new ProviderScope();
+  const manager = new DialogManager(new DialogRegistry(views));
+  scope.value(DialogManager, manager);
   const log: string[] = [];
   const sheets: { builder: ViewBuilder; options?: SheetOptions; close: () => void; fail: () => void }[] = [];
   const navigator = {
@@ -26,38 +31,37 @@ function sheetHost(scope = new ProviderScope()) {
     },
   } as unknown as AppNavigator;
   const context: BuildContext = { read: (key) => scope.read(key), navigator, mounted: true };
-  return { context, sheets, log, scope };
+  return { context, sheets, log, scope, manager };
 }
 
-const loginSheet: ViewBuilder = () => null;
+const LOGIN_SHEET = { sheet: 'login' };
+const loginSheet: ViewBuilder = () => LOGIN_SHEET as unknown as ReactNode;
 
 describe('the login-sheet opener', () => {
   test('several calls in one frame open one sheet; once it has closed, the next call opens another', async () => {
-    DialogManager.loginSheet = loginSheet;
     const host = sheetHost();
     DialogManager.showLoginDialog(host.context);
     DialogManager.showLoginDialog(host.context);
     expect(host.sheets).toHaveLength(1);
-    expect(host.sheets[0]).toMatchObject({ builder: loginSheet, options: { isScrollControlled: true } });
-    expect(DialogManager.isShowing).toBe(true);
+    expect(host.sheets[0].builder(host.context)).toBe(LOGIN_SHEET);
+    expect(host.sheets[0].options).toEqual({ isScrollControlled: true });
+    expect(host.manager.isShowing).toBe(true);
     host.sheets[0].close();
     await settle();
-    expect(DialogManager.isShowing).toBe(false);
+    expect(host.manager.isShowing).toBe(false);
     DialogManager.showLoginDialog(host.context);
     expect(host.sheets).toHaveLength(2);
   });
 
   test('a sheet that fails to open clears the flag', async () => {
-    DialogManager.loginSheet = loginSheet;
     const host = sheetHost();
     DialogManager.showLoginDialog(host.context);
     host.sheets[0].fail();
     await settle();
-    expect(DialogManager.isShowing).toBe(false);
+    expect(host.manager.isShowing).toBe(false);
   });
 
   test('the voice shop’s link-search tip is hidden before the sheet opens', () => {
-    DialogManager.loginSheet = loginSheet;
     const host = sheetHost();
     host.scope.value(VoiceTipStatusKey, { updateVoiceTipStatus: () => host.log.push('tip hidden') });
     DialogManager.showLoginDialog(host.context);
@@ -66,10 +70,10 @@ describe('the login-sheet opener', () => {
   });
 
   test('without a registered sheet nothing opens and the flag stays down', () => {
-    const host = sheetHost();
+    const host = sheetHost({ loginSheet: null });
     DialogManager.showLoginDialog(host.context);
     expect(host.sheets).toHaveLength(0);
-    expect(DialogManager.isShowing).toBe(false);
+    expect(host.manager.isShowing).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ProviderNotFoundError, Token } from '../bloc/core/provider';
-import type { BuildContext, ViewBuilder } from '../global';
+import type { BuildContext } from '../global';
+import type { DialogRegistry } from './dialog_registry';
 
 /** What the opener needs of the voice shop: hiding its link-search tip. */
 export interface VoiceTipStatus {
@@ -12,33 +13,43 @@ export interface VoiceTipStatus {
  */
 export const VoiceTipStatusKey = new Token<VoiceTipStatus>('VoiceTipStatus');
 
-/** The one way to open the SMS login sheet, with at most one open at a time. */
+/**
+ * The one way to open the SMS login sheet, with at most one open at a time. The app root owns the
+ * one instance; `DialogManager.showLoginDialog(context)` finds it through the context.
+ */
 export class DialogManager {
-  /** True from the moment a login sheet is opened until it has closed (or failed to open). */
-  static isShowing = false;
+  private showing = false;
 
-  /** The login sheet's content, registered by the login dialog's module. */
-  static loginSheet: ViewBuilder | undefined;
+  constructor(private readonly dialogs: DialogRegistry) {}
+
+  /** Opens the login sheet over the context (below the app's providers) unless one is open. */
+  static showLoginDialog(context: BuildContext): void {
+    context.read(DialogManager).showLoginDialog(context);
+  }
+
+  /** True from the moment a login sheet is opened until it has closed (or failed to open). */
+  get isShowing(): boolean {
+    return this.showing;
+  }
 
   /** Opens the login sheet over the context unless one is open; does not wait for it. */
-  static showLoginDialog(context: BuildContext): void {
-    if (DialogManager.isShowing) return;
+  showLoginDialog(context: BuildContext): void {
+    if (this.showing) return;
     hideVoiceTip(context);
-    const sheet = DialogManager.loginSheet;
-    if (!sheet) {
+    if (!this.dialogs.has('loginSheet')) {
       console.warn('[dialog] no login sheet registered');
       return;
     }
-    DialogManager.isShowing = true;
+    this.showing = true;
     let closed: Promise<unknown>;
     try {
-      closed = context.navigator.showModalBottomSheet(sheet, { isScrollControlled: true });
+      closed = this.dialogs.open(context, 'loginSheet', undefined);
     } catch (e) {
-      DialogManager.isShowing = false;
+      this.showing = false;
       throw e;
     }
     const reset = () => {
-      DialogManager.isShowing = false;
+      this.showing = false;
     };
     closed.then(reset, reset);
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import { SmsCodeChanged, UsernameChanged } from '../bloc/login/login_event';
@@ -13,15 +13,11 @@ import { storeToken, toasts, withFakeService } from '../test_fake_service';
 import { withAppObserver } from '../test_kit';
 import { mountNavigator, rootScope } from '../test_root';
 import { DialogManager } from './dialog_manager';
-import { registerLoginSheet } from './login_sheet';
 
 const fake = withFakeService();
 const PHONE = '13800138000';
 
 withAppObserver();
-beforeEach(() => {
-  registerLoginSheet();
-});
 afterEach(cleanup);
 
 /** The app's navigator over a bare first page, with the login sheet opened on it. */
@@ -118,7 +114,7 @@ describe('opening the sheet', () => {
       expect.arrayContaining(['login_msg', 'login_click', 'login_result']),
     );
     expect(secure.entries.get('token_key')).toBe(tokens.state.token.value);
-    expect(DialogManager.isShowing).toBe(false);
+    expect(scope.read(DialogManager).isShowing).toBe(false);
     // The user-wide reload that the login started.
     await act(() => scope.read(IndexBloc).settled());
     expect(scope.read(IndexBloc).state.personalCenter?.phone).toBe(PHONE);
@@ -155,6 +151,6 @@ describe('opening the sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('login-sheet')).toBeNull());
     expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
     expect(scope.read(TokenCubit).getToken()).toBe('');
-    expect(DialogManager.isShowing).toBe(false);
+    expect(scope.read(DialogManager).isShowing).toBe(false);
   });
 });

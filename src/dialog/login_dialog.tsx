@@ -1,6 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ScaleFn } from '../base/my_base';
 import { useMyBase } from '../base/use_my_base';
+import { ActivityCubit } from '../bloc/activity/activity_cubit';
+import { IndexBloc } from '../bloc/index/index_bloc';
+import { runAfterLogin } from '../bloc/login/after_login';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import {
   LoginSubmitted,
@@ -24,7 +27,6 @@ import { MyRouter } from '../router/my_router';
 import type { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { settings } from '../settings';
 import { FocusNode, KeyboardActions, KeyboardUtil } from '../common_widget/keyboard_util';
-import { runAfterLogin } from './after_login';
 import './login_dialog.css';
 
 export const PHONE_LENGTH = 11;
@@ -89,7 +91,12 @@ function LoginBody() {
     bloc,
     (state) => {
       if (!state.token.valid) return;
-      runAfterLogin(context, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
+      const holders = {
+        activity: context.read(ActivityCubit),
+        tokens: context.read(TokenCubit),
+        hub: context.read(IndexBloc),
+      };
+      runAfterLogin(holders, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
         console.error(`[login] after login: ${String(e)}`),
       );
     },

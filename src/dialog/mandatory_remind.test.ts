@@ -9,10 +9,10 @@ import { VipRepository } from '../packages/vip/vip_repository';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
 import { deferred, withAppObserver } from '../test_kit';
 import { rootScope } from '../test_root';
+import { DialogRegistry } from './dialog_registry';
 import {
   _judgmentWhetherMandatoryRemindDialog,
   _mandatoryRemindListAndMessageList,
-  setMandatoryRemindDialog,
   showMandatoryRemindDialog,
   type MessageDialogProps,
 } from './mandatory_remind';
@@ -22,7 +22,7 @@ const MEMBER = 10231;
 const MES = 'apis/tts-web-api/v1/web/mes/';
 
 /** A navigator that builds each dialog once (the test double reads its props) and records pushes. */
-function harness() {
+function harness({ withDialog = true }: { withDialog?: boolean } = {}) {
   const bloc = new IndexBloc(new UserRepository(), new VipRepository());
   const scope = rootScope((s) => s.value(IndexBloc, bloc));
   const dialogs: { props: MessageDialogProps; close: () => void; options: unknown }[] = [];
@@ -42,10 +42,17 @@ function harness() {
     ),
   } as unknown as AppNavigator;
   const context: BuildContext = { read: (k) => scope.read(k), navigator, mounted: true };
-  setMandatoryRemindDialog((_c, props) => {
-    dialogs.push({ props, close: () => {}, options: undefined });
-    return null;
-  });
+  scope.value(
+    DialogRegistry,
+    new DialogRegistry({
+      reminder: withDialog
+        ? (_c, props) => {
+            dialogs.push({ props, close: () => {}, options: undefined });
+            return null;
+          }
+        : null,
+    }),
+  );
   return { bloc, context, dialogs, pushes };
 }
 
@@ -54,12 +61,11 @@ beforeEach(async () => {
   await storeToken(fake().control.signIn('13800138000'));
 });
 afterEach(() => {
-  setMandatoryRemindDialog(undefined);
   vi.restoreAllMocks();
 });
 
-async function loaded() {
-  const h = harness();
+async function loaded(options?: { withDialog?: boolean }) {
+  const h = harness(options);
   h.bloc.add(new UpdateMinePageData());
   h.bloc.add(new InitMandatoryRemindListSubscription(MEMBER));
   await h.bloc.settled();
@@ -144,8 +150,7 @@ describe('the reminder dialog', () => {
     _mandatoryRemindListAndMessageList(h.context);
     await h.bloc.settled();
     expect([h.dialogs.length, requested()]).toEqual([0, []]);
-    const full = await loaded();
-    setMandatoryRemindDialog(undefined);
+    const full = await loaded({ withDialog: false });
     _judgmentWhetherMandatoryRemindDialog(full.context, 0);
     expect(full.dialogs).toHaveLength(0);
   });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   InitMandatoryRemindListSubscription,
   InitMessageListSubscription,
@@ -8,8 +7,8 @@ import { IndexBloc } from '../bloc/index/index_bloc';
 import { firstReadIds, remindersForTab } from '../bloc/index/mandatory_remind';
 import type { BuildContext } from '../global';
 import type { Message } from '../packages/message/message_entity';
-import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
-import { handleInAppLink } from '../tools/in_app_link_runner';
+import { InAppLinkRunner } from '../tools/in_app_link_runner';
+import { DialogRegistry } from './dialog_registry';
 
 /** A tapped link of a reminder body: its address and its anchor's attributes. */
 export type LinkTapHandler = (
@@ -28,57 +27,27 @@ export interface MessageDialogProps {
   readIds: string;
 }
 
-export type MessageDialogBuilder = (context: BuildContext, props: MessageDialogProps) => ReactNode;
-
-let messageDialog: MessageDialogBuilder | undefined;
-
-/** The reminder dialog's module registers its view here. */
-export function setMandatoryRemindDialog(builder: MessageDialogBuilder | undefined): void {
-  messageDialog = builder;
-}
-
 /**
  * Shows the reminders in the reminder dialog (closed by a tap outside, the back key, its close
- * icon or a link) and, however it closed, reports the ids seen as read.
+ * icon or a link) and, however it closed, reports the ids seen as read (`IndexBloc.messageIsRead`).
  */
 export async function showMandatoryRemindDialog(
   context: BuildContext,
   reminders: readonly Message[],
 ): Promise<void> {
-  const builder = messageDialog;
-  if (!builder) {
+  const dialogs = context.read(DialogRegistry);
+  if (!dialogs.has('reminder')) {
     console.warn('[dialog] no reminder dialog registered');
     return;
   }
+  const links = context.read(InAppLinkRunner);
   const props: MessageDialogProps = {
     messages: reminders,
     readIds: firstReadIds(reminders),
-    onLinkTap: (address, attributes) => handleInAppLink(context, address, attributes),
+    onLinkTap: (address, attributes) => links.handleInAppLink(context, address, attributes),
   };
-  await context.navigator
-    .showDialog((c) => builder(c, props), { barrierDismissible: true })
-    .catch((e: unknown) => console.error(e));
-  await _messageIsRead(context, props.readIds);
-}
-
-function userIdOf(context: BuildContext): number | undefined {
-  return context.read(IndexBloc).state.personalCenter?.userId;
-}
-
-/**
- * Records the reminders as read, then reloads the unread text and the reminders, so a reminder
- * just read does not come back. A failed record is not shown; the reloads run all the same.
- */
-export async function _messageIsRead(context: BuildContext, readIds: string): Promise<void> {
-  const userId = userIdOf(context);
-  try {
-    await new MetaUserApiClient().getMandatoryRemindRead(userId, readIds);
-  } catch (e) {
-    console.warn(`[reminders] read record failed: ${String(e)}`);
-  }
-  const bloc = context.read(IndexBloc);
-  bloc.add(new InitMessageListUnreadSubscription(userId));
-  bloc.add(new InitMandatoryRemindListSubscription(userId));
+  await dialogs.open(context, 'reminder', props).catch((e: unknown) => console.error(e));
+  await context.read(IndexBloc).messageIsRead(props.readIds);
 }
 
 /** The reminder rule for one tab: the unread reminders meant for it, in one dialog. */

@@ -1,6 +1,6 @@
+import { useRead } from '../common_widget/bloc';
 import { PrimaryButton, TextButton } from '../common_widget/buttons';
 import { BottomSheetShell } from '../common_widget/bottom_sheet_shell';
-import type { BuildContext } from '../global';
 import { exitProcess } from '../platform/app_process';
 import { useBackGuard, useBuildContext } from '../router/build_context';
 import { MyRouter } from '../router/my_router';
@@ -27,9 +27,10 @@ type LinkKey = keyof typeof LINKS;
  */
 export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
   const context = useBuildContext();
+  const backPress = useRead(BackPress);
 
   useBackGuard(() => {
-    if (BackPress.isSecondPress()) {
+    if (backPress.isSecondPress()) {
       exitProcess(0);
       return false;
     }
@@ -95,14 +96,4 @@ export function ProtocolDialog({ onAgree }: { onAgree: () => void }) {
       </BottomSheetShell>
     </div>
   );
-}
-
-/** Shows the agreement sheet on the main tab page: no outside tap, no drag, the full height if needed. */
-export function showProtocolSheet(context: BuildContext, onAgree: () => void): Promise<unknown> {
-  return context.navigator.showModalBottomSheet(() => <ProtocolDialog onAgree={onAgree} />, {
-    isDismissible: false,
-    enableDrag: false,
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-  });
 }

@@ -6,9 +6,9 @@ import { mainActivityHost } from '../platform/method_channel';
 import { urlLauncher, WebUrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { SpUtil } from '../tools/sp_util';
+import { DialogRegistry } from './dialog_registry';
 import {
   ignoreVersion,
-  setVersionUpgradeDialog,
   versionDialogInputs,
   versionDialogKind,
   versionUpdateConfiguration,
@@ -16,7 +16,6 @@ import {
 } from './version_update';
 
 afterEach(() => {
-  setVersionUpgradeDialog(undefined);
   urlLauncher.reset();
 });
 
@@ -29,8 +28,8 @@ function harness() {
       return Promise.resolve(undefined);
     },
   } as unknown as AppNavigator;
-  const context: BuildContext = { read: () => undefined as never, navigator, mounted: true };
-  setVersionUpgradeDialog((_c, props) => (shown.push({ props }), null));
+  const dialogs = new DialogRegistry({ versionUpgrade: (_c, props) => (shown.push({ props }), null) });
+  const context = { read: () => dialogs, navigator, mounted: true } as unknown as BuildContext;
   return { context, shown };
 }
 

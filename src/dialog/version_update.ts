@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { BuildContext } from '../global';
 import type { VersionUpdate } from '../packages/user/version_update';
 import { isIOS } from '../platform/device';
@@ -6,6 +5,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { launchAppUpdate } from '../tools/app_update';
 import { SpKeys, SpUtil } from '../tools/sp_util';
+import { DialogRegistry } from './dialog_registry';
 
 /** What the upgrade dialog is built with. */
 export interface VersionUpgradeDialogProps {
@@ -17,18 +17,6 @@ export interface VersionUpgradeDialogProps {
   readonly version: string;
   /** "立即更新"; the dialog stays open. */
   readonly onUpdate: () => void;
-}
-
-export type VersionUpgradeDialogBuilder = (
-  context: BuildContext,
-  props: VersionUpgradeDialogProps,
-) => ReactNode;
-
-let upgradeDialog: VersionUpgradeDialogBuilder | undefined;
-
-/** The upgrade dialog's module registers its view here. */
-export function setVersionUpgradeDialog(builder: VersionUpgradeDialogBuilder | undefined): void {
-  upgradeDialog = builder;
 }
 
 /** The dialog's inputs from a version record (or none). */
@@ -89,16 +77,13 @@ export async function showVersionUpdateDialog(
   const ignored = sp.get(SpKeys.ignoredVersion, 'string') ?? '';
   const kind = versionDialogKind(updateType, version, ignored);
   if (!kind) return;
-  const builder = upgradeDialog;
-  if (!builder) {
-    console.warn('[dialog] no upgrade dialog registered');
-    return;
-  }
   const props: VersionUpgradeDialogProps = {
     content,
     updateType,
     version,
     onUpdate: kind === 'optional' ? launchAppUpdate : forcedUpdateAction,
   };
-  await context.navigator.showDialog((c) => builder(c, props), { barrierDismissible: kind === 'optional' });
+  await context
+    .read(DialogRegistry)
+    .open(context, 'versionUpgrade', props, { barrierDismissible: kind === 'optional' });
 }

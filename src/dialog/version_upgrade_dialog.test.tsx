@@ -8,25 +8,28 @@ import { setOsForTesting } from '../platform/device';
 import { urlLauncher, WebUrlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { SpKeys, SpUtil } from '../tools/sp_util';
-import { setVersionUpgradeDialog, showVersionUpdateDialog } from './version_update';
-import { registerVersionUpgradeDialog } from './version_upgrade_dialog';
+import { ProviderScope } from '../bloc/core/provider';
+import { DialogRegistry } from './dialog_registry';
+import { showVersionUpdateDialog } from './version_update';
+// Loaded ahead, so opening the dialog does not wait for its code.
+import './version_upgrade_dialog';
 
 const CONTENT = '包大小：86.4MB\n更新时间：2026-12-18\n\n更新说明：\n1. 编辑器支持多人对话配音';
 
 let nav: NavigatorCore;
 let launcher: WebUrlLauncher;
 beforeEach(async () => {
-  registerVersionUpgradeDialog();
   launcher = new WebUrlLauncher();
   launcher.launch = async (url) => (launcher.launched.push(url), true);
   urlLauncher.use(launcher);
   await SpUtil.perInit();
-  nav = new NavigatorCore({ onGenerateRoute: (s) => new AppRoute(s, 'page', () => <p>page</p>) });
+  // The app's own dialogs.
+  const scope = new ProviderScope().value(DialogRegistry, new DialogRegistry());
+  nav = new NavigatorCore({ onGenerateRoute: (s) => new AppRoute(s, 'page', () => <p>page</p>), scope });
   render(<NavigatorView navigator={nav} />);
 });
 afterEach(() => {
   cleanup();
-  setVersionUpgradeDialog(undefined);
   urlLauncher.reset();
 });
 

@@ -3,7 +3,7 @@ import { useMyBase } from '../base/use_my_base';
 import { AssetImage } from '../common_widget/asset_image';
 import { IconButton, PrimaryButton } from '../common_widget/buttons';
 import { useBuildContext } from '../router/build_context';
-import { ignoreVersion, setVersionUpgradeDialog, type VersionUpgradeDialogProps } from './version_update';
+import { ignoreVersion, type VersionUpgradeDialogProps } from './version_update';
 import './version_upgrade_dialog.css';
 
 const SCROLL_HEIGHT = 220.5;
@@ -115,10 +115,3 @@ function ScrollingNotes({ content, height }: { content: string; height: number }
     </div>
   );
 }
-
-/** Makes the version check show this dialog. */
-export function registerVersionUpgradeDialog(): void {
-  setVersionUpgradeDialog((_context, props) => <VersionUpgradeDialog {...props} />);
-}
-
-registerVersionUpgradeDialog();

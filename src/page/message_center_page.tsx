@@ -14,7 +14,7 @@ import { reportError } from '../platform/crash_reporter';
 import { useBuildContext, useRoute, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
 import './message_center_page.css';
-import { handleInAppLink } from '../tools/in_app_link_runner';
+import { InAppLinkRunner } from '../tools/in_app_link_runner';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
@@ -43,6 +43,7 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   const { dp } = useMyBase();
   const cubit = useRead(MessageListCubit);
   const hub = useRead(IndexBloc);
+  const links = useRead(InAppLinkRunner);
   const list = useBlocSelector(cubit, (s) => s.viewData.list);
   const noMore = useBlocSelector(cubit, (s) => s.noMore);
   const [controller] = useState(() => new PagedListController());
@@ -110,8 +111,8 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   );
 
   const onLinkTap = useCallback<HtmlLinkTapHandler>(
-    (address, attributes) => handleInAppLink(context, address, attributes),
-    [context],
+    (address, attributes) => links.handleInAppLink(context, address, attributes),
+    [context, links],
   );
 
   return (

@@ -1,11 +1,7 @@
-import { createElement } from 'react';
-import { CommonDialog } from '../dialog/common_dialog';
-import type { BuildContext } from '../global';
 import { reportError } from '../platform/crash_reporter';
 import { isAndroid, isIOS } from '../platform/device';
 import { GallerySaver, toBase64, type GallerySaverAnswer } from '../platform/gallery';
 import {
-  openAppSettings,
   permissionStatus,
   requestPermission,
   requestPermissions,
@@ -13,6 +9,7 @@ import {
   type PermissionStatus,
 } from '../platform/permissions';
 import { toastHost } from '../platform/toast';
+import { permissionSettingsDialog, type PermissionPage } from './permission_settings_dialog';
 import { viewCapture, type RepaintKey } from './repaint_key';
 
 const GALLERY_TEXT = '你需要提供相册权限以保存图片到相册,或将合成的视频保存到相册';
@@ -40,7 +37,7 @@ export class FileUtil {
    * Runs `onGranted` once the gallery permission is there; otherwise shows the settings dialog.
    * Returns at once; the promise only tells when the check is over.
    */
-  static checkGalleryPermission(context: BuildContext, onGranted: () => void): Promise<void> {
+  static checkGalleryPermission(context: PermissionPage, onGranted: () => void): Promise<void> {
     return FileUtil.getGalleryPermissionStatus().then(
       (missing) => afterCheck(context, missing, GALLERY_TEXT, onGranted),
       (e: unknown) => reportError(e),
@@ -66,7 +63,7 @@ export class FileUtil {
   }
 
   /** Camera, photos and microphone for the script-extraction page; the same flow as the gallery. */
-  static checkSubtitlePermission(context: BuildContext, onGranted: () => void): Promise<void> {
+  static checkSubtitlePermission(context: PermissionPage, onGranted: () => void): Promise<void> {
     return FileUtil.getSubtitlePermissionStatus().then(
       (missing) =>
         afterCheck(
@@ -98,19 +95,9 @@ export class FileUtil {
   }
 
   /** The dialog that leads to the app's page in the system settings; nothing for an empty text. */
-  static showPermissionDialog(context: BuildContext, text: string): void {
+  static showPermissionDialog(context: PermissionPage, text: string): void {
     if (!text) return;
-    void context.navigator.showDialog((dialogContext) =>
-      createElement(CommonDialog, {
-        content: text,
-        title: '请去设置中开启应用的如下权限',
-        buttonText2: '去开启',
-        onConfirm: () => {
-          dialogContext.navigator.pop();
-          openAppSettings().catch((e: unknown) => reportError(e));
-        },
-      }),
-    );
+    permissionSettingsDialog.impl.show(context, text);
   }
 
   /** Copies the video file at `path` into the gallery, then says how it went. */
@@ -158,7 +145,7 @@ export class FileUtil {
 }
 
 function afterCheck(
-  context: BuildContext,
+  context: PermissionPage,
   missing: AppPermission[],
   text: string,
   onGranted: () => void,

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { AppNavigator, BuildContext } from '../global';
 import { toastLog } from '../platform/toast';
 import { parseInAppLink, type InAppLinkAction } from './in_app_link';
-import { handleInAppLink } from './in_app_link_runner';
+import { MyRouter } from '../router/my_router';
+import { InAppLinkRunner } from './in_app_link_runner';
 
 const LINK = { class: 'link' };
 const none: InAppLinkAction = { kind: 'none' };
@@ -47,6 +48,8 @@ describe('the in-app link parser', () => {
 });
 
 describe('performing a link', () => {
+  // As the app root wires it.
+  const links = new InAppLinkRunner(MyRouter);
   function recorder() {
     const pushes: unknown[][] = [];
     const navigator = {
@@ -77,14 +80,14 @@ describe('performing a link', () => {
     ['https://h5.qinglanvoice.com/a', ['push', '/webviewPage', { url: 'https://h5.qinglanvoice.com/a' }]],
   ])('%s', (address, push) => {
     const { pushes, context } = recorder();
-    handleInAppLink(context, address, LINK);
+    links.handleInAppLink(context, address, LINK);
     expect(pushes).toEqual([push]);
   });
 
   test('an empty link shows the toast and opens nothing; a bad one does nothing', () => {
     const { pushes, context } = recorder();
-    handleInAppLink(context, '', LINK);
-    handleInAppLink(context, '/pages%/ClassifyPage%{"a":1}', LINK);
+    links.handleInAppLink(context, '', LINK);
+    links.handleInAppLink(context, '/pages%/ClassifyPage%{"a":1}', LINK);
     expect(pushes).toEqual([]);
     expect(toastLog.map((t) => [t.text, t.gravity])).toEqual([
       ['找不到页面信息，如需帮助请联系客服', 'center'],

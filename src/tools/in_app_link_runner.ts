@@ -1,42 +1,59 @@
-import type { BuildContext } from '../global';
-import { MyRouter } from '../router/my_router';
 import { parseInAppLink, type InAppLinkAction } from './in_app_link';
 import { ToastUtil } from './toast_util';
 
-/** Performs a link's action through the navigation helpers. */
-export function runInAppLinkAction(context: BuildContext, action: InAppLinkAction): void {
-  switch (action.kind) {
-    case 'none':
-      return;
-    case 'toast':
-      ToastUtil.showToast(action.text);
-      return;
-    case 'webPage':
-      MyRouter.switchToWebViewPage(context, { url: action.url });
-      return;
-    case 'editPage':
-      MyRouter.switchToEditPage(context, action.arguments ? { arguments: action.arguments } : {});
-      return;
-    case 'removeWaterPage':
-      MyRouter.switchToRemoveWaterPage(context);
-      return;
-    case 'subtitlePage':
-      MyRouter.switchToSubtitlePage(context);
-      return;
-    case 'vipPage':
-      MyRouter.switchToVipPage(context);
-      return;
-    case 'normalPage':
-      MyRouter.switchToNormalPage(context, action.name, action.arguments);
-      return;
-  }
+/**
+ * The pages a link can open, each given the view's context (`C`) it was tapped in: the navigation
+ * helpers (`MyRouter`), wired by the app root.
+ */
+export interface InAppLinkPages<C> {
+  switchToWebViewPage(context: C, args: { url: string }): void;
+  switchToEditPage(context: C, opts: { arguments?: Readonly<Record<string, unknown>> }): void;
+  switchToRemoveWaterPage(context: C): void;
+  switchToSubtitlePage(context: C): void;
+  switchToVipPage(context: C): void;
+  switchToNormalPage(context: C, name: string, args?: unknown): void;
 }
 
-/** The link handler of message and reminder bodies. */
-export function handleInAppLink(
-  context: BuildContext,
-  address: string | null | undefined,
-  attributes: Readonly<Record<string, string | undefined>>,
-): void {
-  runInAppLinkAction(context, parseInAppLink(address, attributes));
+/** Performs tapped in-app links of message and reminder bodies through the pages it is given. */
+export class InAppLinkRunner<C> {
+  constructor(private readonly pages: InAppLinkPages<C>) {}
+
+  /** Performs a link's action. */
+  runInAppLinkAction(context: C, action: InAppLinkAction): void {
+    const pages = this.pages;
+    switch (action.kind) {
+      case 'none':
+        return;
+      case 'toast':
+        ToastUtil.showToast(action.text);
+        return;
+      case 'webPage':
+        pages.switchToWebViewPage(context, { url: action.url });
+        return;
+      case 'editPage':
+        pages.switchToEditPage(context, action.arguments ? { arguments: action.arguments } : {});
+        return;
+      case 'removeWaterPage':
+        pages.switchToRemoveWaterPage(context);
+        return;
+      case 'subtitlePage':
+        pages.switchToSubtitlePage(context);
+        return;
+      case 'vipPage':
+        pages.switchToVipPage(context);
+        return;
+      case 'normalPage':
+        pages.switchToNormalPage(context, action.name, action.arguments);
+        return;
+    }
+  }
+
+  /** The link handler of message and reminder bodies. */
+  handleInAppLink(
+    context: C,
+    address: string | null | undefined,
+    attributes: Readonly<Record<string, string | undefined>>,
+  ): void {
+    this.runInAppLinkAction(context, parseInAppLink(address, attributes));
+  }
 }

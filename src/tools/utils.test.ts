@@ -32,12 +32,13 @@ describe('throttles', () => {
   test('a tag is ignored within 1,500 ms of its last accepted call; other tags still run', () => {
     vi.useFakeTimers();
     const ran: string[] = [];
-    expect(TagThrottle.throttle('renewTipClose', () => ran.push('close'))).toBe(false);
+    const throttle = new TagThrottle();
+    expect(throttle.throttle('renewTipClose', () => ran.push('close'))).toBe(false);
     vi.advanceTimersByTime(1_499);
-    expect(TagThrottle.throttle('renewTipClose', () => ran.push('close twice'))).toBe(true);
-    expect(TagThrottle.throttle('renewTipExposure', () => ran.push('exposure'))).toBe(false);
+    expect(throttle.throttle('renewTipClose', () => ran.push('close twice'))).toBe(true);
+    expect(throttle.throttle('renewTipExposure', () => ran.push('exposure'))).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(TagThrottle.throttle('renewTipClose', () => ran.push('close later'))).toBe(false);
+    expect(throttle.throttle('renewTipClose', () => ran.push('close later'))).toBe(false);
     expect(ran).toEqual(['close', 'exposure', 'close later']);
   });
 

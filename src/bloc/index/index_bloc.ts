@@ -1,10 +1,11 @@
 import { Bloc, type Emitter } from '../core/bloc';
 import type { TokenCubit } from '../token/token_cubit';
+import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import type { UserRepository } from '../../packages/user/user_repository';
 import type { VipRepository } from '../../packages/vip/vip_repository';
 import { isIOS } from '../../platform/device';
 import { reportError } from '../../platform/crash_reporter';
-import { iOSPayment } from '../../tools/ios_payment';
+import { iOSPayment } from '../payment/ios_payment';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import {
   IndexEvent,
@@ -158,6 +159,22 @@ export class IndexBloc extends Bloc<IndexEvent, UserInfoState> {
     } catch (error) {
       if (live()) this.addError(error);
     }
+  }
+
+  /**
+   * Records the reminders seen in the reminder dialog as read, then reloads the unread text and
+   * the reminders, so a reminder just read does not come back. A failed record is not shown; the
+   * reloads run all the same.
+   */
+  async messageIsRead(readIds: string): Promise<void> {
+    const userId = this.state.personalCenter?.userId;
+    try {
+      await new MetaUserApiClient().getMandatoryRemindRead(userId, readIds);
+    } catch (e) {
+      console.warn(`[reminders] read record failed: ${String(e)}`);
+    }
+    this.add(new InitMessageListUnreadSubscription(userId));
+    this.add(new InitMandatoryRemindListSubscription(userId));
   }
 
   /** The renewal rule on the summary held now and the stored close record; always a new tip. */

@@ -17,8 +17,8 @@ import { ShopCubit } from '../../bloc/shop/shop_cubit';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { ScopeHost } from '../../common_widget/bloc';
-import { DialogManager } from '../../dialog/dialog_manager';
-import { setMandatoryRemindDialog, type MessageDialogProps } from '../../dialog/mandatory_remind';
+import { DialogRegistry } from '../../dialog/dialog_registry';
+import type { MessageDialogProps } from '../../dialog/mandatory_remind';
 import type { ActivityRepository } from '../../packages/activity/activity_repository';
 import type { LoginRepository } from '../../packages/login/login_repository';
 import { MandatoryMessageData, Message } from '../../packages/message/message_entity';
@@ -35,8 +35,6 @@ import { NavigatorCore } from '../../router/navigator_core';
 import { NavigatorView } from '../../router/navigator_view';
 import { TavlinApp } from '../../tavlin_app';
 import { rootScope } from '../../test_root';
-import { BackPress } from '../../tools/back_press';
-import { resetSdkStartForTesting } from '../../tools/init_sdks';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { keyValueStore } from '../../platform/kv_store';
 import { secureStore } from '../../platform/secure_store';
@@ -46,7 +44,7 @@ import { MetaLoginApiClient } from '../../packages/login/meta_login_api_client';
 import '../../dialog/protocol_dialog';
 import { UserInfoState } from '../../bloc/index/index_state';
 import { RenewTip } from '../../bloc/index/renew_tip';
-import { getCurrentIndex, resetIndexPageForTesting } from './index';
+import { MainTabMemory } from './main_tab_memory';
 import { RenewTipLayer } from './renew_tip_view';
 
 const USER_ID = 10236;
@@ -73,6 +71,7 @@ interface Kit {
   tokens: TokenCubit;
   tools: ToolCubit;
   shop: ShopCubit;
+  memory: MainTabMemory;
   users: ReturnType<typeof fakeUserRepository>;
   reminderDialogs: MessageDialogProps[];
   checktoken: ReturnType<typeof vi.fn>;
@@ -120,8 +119,20 @@ async function start({
   vi.spyOn(shop, 'initShopData');
   const home = new HomeCubit({} as never, users as unknown as UserRepository);
   vi.spyOn(home, 'getModuleHideConfig').mockResolvedValue();
+  const reminderDialogs: MessageDialogProps[] = [];
+  // Fresh services of the app root, with stand-ins for the reminder dialog and the login sheet.
   const scope = rootScope((s) =>
     s
+      .value(
+        DialogRegistry,
+        new DialogRegistry({
+          loginSheet: () => <div data-testid="login-sheet-double" />,
+          reminder: (_c, props) => {
+            reminderDialogs.push(props);
+            return <div data-testid="reminder-double">{props.messages.map((m) => m.mesTitle).join('|')}</div>;
+          },
+        }),
+      )
       .value(TokenCubit, tokens)
       .value(IndexBloc, hub)
       .value(ToolCubit, tools)
@@ -129,11 +140,7 @@ async function start({
       .value(HomeCubit, home)
       .value(ActivityCubit, new ActivityCubit({} as ActivityRepository)),
   );
-  const reminderDialogs: MessageDialogProps[] = [];
-  setMandatoryRemindDialog((_c, props) => {
-    reminderDialogs.push(props);
-    return <div data-testid="reminder-double">{props.messages.map((m) => m.mesTitle).join('|')}</div>;
-  });
+  const memory = scope.read(MainTabMemory);
   const nav = new NavigatorCore({
     onGenerateRoute: (s) => TavlinApp._getRoute(s),
     scope,
@@ -146,7 +153,7 @@ async function start({
     </ScopeHost>,
   );
   await flush();
-  kit = { nav, hub, events, tokens, tools, shop, users, reminderDialogs, checktoken };
+  kit = { nav, hub, events, tokens, tools, shop, memory, users, reminderDialogs, checktoken };
   return kit;
 }
 
@@ -177,10 +184,6 @@ const reminder = (mesId: number, remindAt: string, isRead = false) =>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  resetIndexPageForTesting();
-  resetSdkStartForTesting();
-  BackPress.resetForTesting();
-  DialogManager.loginSheet = () => <div data-testid="login-sheet-double" />;
   // The SDK start's requests (its own tests cover them).
   vi.spyOn(MetaUserApiClient.prototype, 'getUserInfo').mockResolvedValue(undefined);
   vi.spyOn(MetaLoginApiClient.prototype, 'userOpenApp').mockResolvedValue();
@@ -188,7 +191,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setMandatoryRemindDialog(undefined);
   processLog.exits.length = 0;
 });
 
@@ -252,7 +254,7 @@ describe('route arguments', () => {
   ])('"toPage" %s selects tab %i without a page view or tab actions', async (toPage, tab) => {
     await start({ args: { toPage } });
     expect(shownTab()).toBe(tab);
-    expect(getCurrentIndex()).toBe(tab);
+    expect(kit.memory.currentIndex).toBe(tab);
     expect(pageviews()).toEqual([]);
     // Only the voice shop's own start-up refreshes the summary.
     expect(eventNames().filter((n) => n === 'UpdateMinePageData')).toHaveLength(1);
@@ -331,7 +333,7 @@ describe('tab taps', () => {
     await tap(2);
     expect(top().settings.name).toBe('/editPage');
     expect(pageviews()).toEqual(['编辑器']);
-    expect(getCurrentIndex()).toBe(0);
+    expect(kit.memory.currentIndex).toBe(0);
   });
 
   test.each([

@@ -7,12 +7,15 @@ import {
   UpdateMinePageData,
 } from '../../bloc/index/index_event';
 import { remindersChangedWithUnread, TabIndex } from '../../bloc/index/mandatory_remind';
+import { RenewTipActions } from '../../bloc/index/renew_tip_actions';
 import { ShopCubit } from '../../bloc/shop/shop_cubit';
+import { getChannel } from '../../bloc/start/sdk_starter';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { useMyBase } from '../../base/use_my_base';
 import { useBlocListener, useBlocState, useRead } from '../../common_widget/bloc';
-import { DialogManager } from '../../dialog/dialog_manager';
+import { checkProtocolDialog } from '../../dialog/agreement_gate';
+import { DialogRegistry } from '../../dialog/dialog_registry';
 import {
   _judgmentWhetherMandatoryRemindDialog,
   _mandatoryRemindListAndMessageList,
@@ -29,11 +32,10 @@ import { MyRouter } from '../../router/my_router';
 import { argBool, argMap, argText, type ArgMap } from '../../router/route_args';
 import { AppInfo } from '../../tools/app_info';
 import { BackPress, EXIT_HINT } from '../../tools/back_press';
-import { checkProtocolDialog, getChannel } from '../../tools/init_sdks';
-import { reportRenewTipExposure } from '../../tools/renew_tip_actions';
 import { SpUtil } from '../../tools/sp_util';
 import { ToastUtil } from '../../tools/toast_util';
 import { HomePage } from './home/home_page';
+import { MainTabMemory } from './main_tab_memory';
 import { PersonCenterPage } from './personcenter/person_center_page';
 import { RenewTipLayer } from './renew_tip_view';
 import { SpeakerShopPage } from './speakershop/speaker_shop_page';
@@ -46,29 +48,6 @@ const PreloadWebViews = lazy(() => import('./preload_web_views'));
 /** The delay of the agreement gate and of the first reminder load after creation. */
 export const START_DELAY_MS = 1000;
 
-// Process-wide values of the main tab page; a new main tab page overwrites them.
-let currentIndex: number = TabIndex.home;
-let context1: BuildContext | undefined;
-let routeArguments: ArgMap = {};
-
-/** The selected tab (0 to 4, never 2); kept across main tab pages. */
-export const getCurrentIndex = (): number => currentIndex;
-
-/** The route arguments of the main tab page created last. */
-export const getRouteArguments = (): ArgMap => routeArguments;
-
-/** Tests start a fresh process. */
-export function resetIndexPageForTesting(): void {
-  currentIndex = TabIndex.home;
-  context1 = undefined;
-  routeArguments = {};
-}
-
-/** Opens the login sheet on the main tab page created last. */
-export function showLoginDialog(): void {
-  if (context1) DialogManager.showLoginDialog(context1);
-}
-
 const TO_PAGE: Readonly<Record<string, number>> = {
   shop: TabIndex.shop,
   tool: TabIndex.tool,
@@ -77,9 +56,9 @@ const TO_PAGE: Readonly<Record<string, number>> = {
 };
 
 /** The tab a new main tab page starts on: "toPage" names one, otherwise the one selected before. */
-function tabFor(map: ArgMap): number {
+function tabFor(memory: MainTabMemory, map: ArgMap): number {
   const toPage = argText(map, 'toPage');
-  return (toPage !== undefined ? TO_PAGE[toPage] : undefined) ?? currentIndex;
+  return (toPage !== undefined ? TO_PAGE[toPage] : undefined) ?? memory.currentIndex;
 }
 
 /**
@@ -87,15 +66,15 @@ function tabFor(map: ArgMap): number {
  * sheet; otherwise the stored token is loaded. "toPage" selects the tab (no page view, no tab
  * actions).
  */
-export function handleRouteParams(tokens: TokenCubit, map: ArgMap): number {
+export function handleRouteParams(memory: MainTabMemory, tokens: TokenCubit, map: ArgMap): number {
   if (argBool(map, 'needLogin') === true) {
     tokens.doLoginOut();
-    setTimeout(showLoginDialog, 0);
+    setTimeout(() => memory.showLoginDialog(), 0);
   } else {
     void tokens.initToken();
   }
-  currentIndex = tabFor(map);
-  return currentIndex;
+  memory.currentIndex = tabFor(memory, map);
+  return memory.currentIndex;
 }
 
 /**
@@ -110,9 +89,12 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   const tools = useRead(ToolCubit);
   const shop = useRead(ShopCubit);
   const activity = useRead(ActivityCubit);
+  const memory = useRead(MainTabMemory);
+  const backPress = useRead(BackPress);
+  const renewTip = useRead(RenewTipActions);
 
   const [map] = useState(() => argMap(args));
-  const [tab, setTab] = useState(() => tabFor(map));
+  const [tab, setTab] = useState(() => tabFor(memory, map));
   const [items] = useState<readonly ReactNode[]>(() => [
     <HomePage key={0} />,
     <ToolPage key={1} />,
@@ -124,9 +106,9 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
 
   // Creation, in order.
   useEffect(() => {
-    context1 = context;
-    routeArguments = map;
-    setTab(handleRouteParams(tokens, map));
+    memory.context1 = context;
+    memory.routeArguments = map;
+    setTab(handleRouteParams(memory, tokens, map));
     const gate = setTimeout(() => {
       checkProtocolDialog(context).catch((e: unknown) => reportError(e));
     }, START_DELAY_MS);
@@ -161,7 +143,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   }, []);
 
   useBackGuard(() => {
-    if (BackPress.isSecondPress()) {
+    if (backPress.isSecondPress()) {
       mainActivityChannel.invokeMethod('restart_process').catch((e: unknown) => console.warn(String(e)));
       return true;
     }
@@ -178,7 +160,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   );
   useBlocListener(
     indexBloc,
-    () => onStack() && _judgmentWhetherMandatoryRemindDialog(context, currentIndex),
+    () => onStack() && _judgmentWhetherMandatoryRemindDialog(context, memory.currentIndex),
     (p, c) => remindersChangedWithUnread(p.mandatoryMessageData, c.mandatoryMessageData),
   );
   useBlocListener(
@@ -189,12 +171,12 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   useEffect(() => {
     let previous = indexBloc.state;
     return indexBloc.subscribe((next) => {
-      if (onStack()) reportRenewTipExposure(previous, next);
+      if (onStack()) renewTip.reportRenewTipExposure(previous, next);
       previous = next;
     });
     // The route of this page does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [indexBloc]);
+  }, [indexBloc, renewTip]);
 
   /** The tab actions of a tap; nothing once the page has left the screen. */
   const _onTabSwitch = (index: number) => {
@@ -212,7 +194,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
           MyRouter.switchToEditPage(context);
           trackEvent('pageview', { page: '编辑器' });
         } else {
-          showLoginDialog();
+          memory.showLoginDialog();
         }
         return;
       case TabIndex.shop: {
@@ -232,12 +214,12 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
         trackEvent('pageview', { page: '我的' });
         break;
     }
-    currentIndex = index;
+    memory.currentIndex = index;
     setTab(index);
   };
 
   const onTap = (index: number) => {
-    if (index === currentIndex) return;
+    if (index === memory.currentIndex) return;
     _onTabSwitch(index);
     _mandatoryRemindListAndMessageList(context);
     _judgmentWhetherMandatoryRemindDialog(context, index);
@@ -287,9 +269,11 @@ function TipLayer({ currentIndex: tab }: { currentIndex: number }) {
   return <RenewTipLayer state={state} loggedIn={token.valid} currentIndex={tab} />;
 }
 
-/** The version check, once the dialog's view has loaded. */
+/** The version check, once the dialog's code has loaded. */
 function showVersionDialog(context: BuildContext, v: VersionUpdate | undefined): void {
-  import('../../dialog/version_upgrade_dialog')
+  const dialogs = context.read(DialogRegistry);
+  dialogs
+    .prefetch('versionUpgrade')
     .then(() => versionUpdateConfiguration(context, v))
     .catch((e: unknown) => reportError(e));
 }

@@ -8,13 +8,15 @@ import {
   showRenewTip,
 } from '../../bloc/index/renew_tip';
 import { TabIndex } from '../../bloc/index/mandatory_remind';
+import { RenewTipActions } from '../../bloc/index/renew_tip_actions';
 import { ScreenUtil } from '../../base/screen_util';
 import { useMyBase } from '../../base/use_my_base';
+import { useRead } from '../../common_widget/bloc';
 import { BubbleWidget } from '../../common_widget/bubble_widget';
 import type { PersonalCenter } from '../../packages/user/personal_center';
 import { isIOS } from '../../platform/device';
 import { useBuildContext } from '../../router/build_context';
-import { closeRenewBanner, tapRenewBanner } from '../../tools/renew_tip_actions';
+import { MyRouter } from '../../router/my_router';
 import { bottomTabHeight } from './tab_bar';
 import './renew_tip_view.css';
 
@@ -41,6 +43,7 @@ export function RenewTipLayer({
 /** `_buildRenewBanner`: a strip directly above the bottom bar that leads to the membership page. */
 function RenewBanner({ summary }: { summary: PersonalCenter }) {
   const context = useBuildContext();
+  const actions = useRead(RenewTipActions);
   const { dpW } = useMyBase();
   const ios = isIOS();
   const text = renewBannerText(summary, nowMs(), ios);
@@ -49,7 +52,7 @@ function RenewBanner({ summary }: { summary: PersonalCenter }) {
     <div
       data-testid="renew-banner"
       role="button"
-      onClick={() => tapRenewBanner(context)}
+      onClick={() => actions.tapRenewBanner(() => MyRouter.switchToVipPage(context))}
       className="renew-banner"
       // Above the bottom bar, whose height is measured once.
       style={{ bottom: bottomTabHeight() }}
@@ -66,7 +69,7 @@ function RenewBanner({ summary }: { summary: PersonalCenter }) {
         data-testid="renew-banner-close"
         onClick={(e) => {
           e.stopPropagation();
-          closeRenewBanner(context, summary);
+          actions.closeRenewBanner(summary);
         }}
         className="renew-banner__close"
       >

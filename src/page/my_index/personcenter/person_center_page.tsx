@@ -65,6 +65,7 @@ function showCdkExchangeDialog(context: BuildContext): void {
  */
 export function PersonCenterPage() {
   const context = useBuildContext();
+  const throttle = useRead(TagThrottle);
   const [version, setVersion] = useState('1.0');
   useEffect(() => {
     let alive = true;
@@ -102,7 +103,7 @@ export function PersonCenterPage() {
             title="配音作品"
             rightText=""
             onTap={() =>
-              TagThrottle.throttle('on_dubbing_click', () => {
+              throttle.throttle('on_dubbing_click', () => {
                 trackEvent('center', { button: '配音作品' });
                 whenLoggedIn(context, () => MyRouter.switchToWorksListPage(context));
               })

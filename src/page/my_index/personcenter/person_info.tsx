@@ -255,11 +255,12 @@ function MessageSwiper({ dp, messages }: { dp: ScaleFn; messages: readonly Messa
  */
 export function RenewCountDownBubbleWidget({ summary }: { summary: PersonalCenter }) {
   const { dpW } = useMyBase();
+  const throttle = useRead(TagThrottle);
   const [, rebuild] = useState(0);
 
   useEffect(() => {
-    TagThrottle.throttle('renewTipExposure', () => trackEvent('homepage_topad_exposure', { number: 1 }));
-  }, []);
+    throttle.throttle('renewTipExposure', () => trackEvent('homepage_topad_exposure', { number: 1 }));
+  }, [throttle]);
 
   const seconds = countDownSeconds(summary.superEndTime, nowMs());
   // Every build with time left ticks again a second later.

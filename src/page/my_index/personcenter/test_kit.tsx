@@ -6,7 +6,7 @@ import { HomeCubit } from '../../../bloc/home/home_cubit';
 import { HomeInitial } from '../../../bloc/home/home_state';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { UserInfoState } from '../../../bloc/index/index_state';
-import { DialogManager } from '../../../dialog/dialog_manager';
+import { DialogRegistry } from '../../../dialog/dialog_registry';
 import { Global } from '../../../global';
 import { AppRoute, NavigatorCore } from '../../../router/navigator_core';
 import { mountNavigator, rootScope } from '../../../test_root';
@@ -48,7 +48,10 @@ export function centreScope({ stubHub = false }: { stubHub?: boolean } = {}) {
  * page, and the login sheet is a stand-in, so a test reads what was opened from `nav.routes`.
  */
 export function mountCentre(scope: ProviderScope): NavigatorCore {
-  DialogManager.loginSheet = () => <p data-testid="login-sheet-stub">登录</p>;
+  scope.value(
+    DialogRegistry,
+    new DialogRegistry({ loginSheet: () => <p data-testid="login-sheet-stub">登录</p> }),
+  );
   return mountNavigator(scope, {
     onGenerateRoute: (s) =>
       new AppRoute(s, 'page', () => (s.name === '/' ? <PersonCenterPage /> : <p>{s.name}</p>)),

@@ -1,13 +1,16 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { ChargeRepository } from '../packages/charge/charge_repository';
-import { MetaChargeApiClient } from '../packages/charge/meta_charge_api_client';
-import { trackEvent } from '../platform/analytics';
-import { appStore, type PurchaseUpdate, type QueuedTransaction } from '../platform/app_store';
-import { secureStore } from '../platform/secure_store';
-import { SpKeys } from './sp_util';
-import { ToastUtil } from './toast_util';
+import { ChargeRepository } from '../../packages/charge/charge_repository';
+import { MetaChargeApiClient } from '../../packages/charge/meta_charge_api_client';
+import { trackEvent } from '../../platform/analytics';
+import { appStore, type PurchaseUpdate, type QueuedTransaction } from '../../platform/app_store';
+import { secureStore } from '../../platform/secure_store';
+import { SpKeys } from '../../tools/sp_util';
+import { ToastUtil } from '../../tools/toast_util';
 
-/** 1 paid at the App Store, 2 verified by the server, 3 not confirmed; absent: processing ended. */
+/**
+ * The progress of a purchase for the holder that started it: 1 paid at the App Store, 2 verified
+ * by the server, 3 not confirmed; absent: processing ended.
+ */
 export type FinishCallback = (result?: { paySuccess?: number }) => void;
 
 type VerifyCallback = (
@@ -28,8 +31,11 @@ export const VERIFY_MAX_ATTEMPTS = 40;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-let chargeReposity: ChargeRepository | undefined;
-const repository = () => (chargeReposity ??= new ChargeRepository(new MetaChargeApiClient()));
+/** What the server hooks ask of the charge repository. */
+export type ChargeHooksRepository = Pick<
+  ChargeRepository,
+  'verifyIosPay' | 'verifyAllReceiptData' | 'getOrderStatus'
+>;
 
 /** Any failure of a hook's request is the answer nothing. */
 async function orNothing<T>(call: () => Promise<T>): Promise<T | undefined> {
@@ -45,25 +51,46 @@ async function orNothing<T>(call: () => Promise<T>): Promise<T | undefined> {
  * The App Store purchase flow (iOS): server orders are bought as consumables with the order id as
  * the payment's application user name, and every transaction is verified by the server before it
  * is finished. One instance for the process (`iOSPayment`).
+ *
+ * The server hooks and the finish callback are state of the instance: `registerIosPaymentCallback`
+ * installs the hooks, and each `startSubscription` hands the purchase updates from then on to its
+ * own finish callback, so the holder that started the latest payment receives the outcome.
  */
 export class IOSPayment {
-  static verifyIosPayCallback: VerifyCallback | undefined;
-  static verifyAllReceiptDataCallback: RefreshCallback | undefined;
-  static orderStatusCallback: OrderStatusCallback | undefined;
+  /** Hook: verify one transaction; true, false or nothing (the request failed). */
+  private verifyIosPayCallback: VerifyCallback | undefined;
+  /** Hook: purchase refresh with the whole receipt; true, false or nothing. */
+  private verifyAllReceiptDataCallback: RefreshCallback | undefined;
+  /** Hook: the server order's status; true (settled), false or nothing. */
+  private orderStatusCallback: OrderStatusCallback | undefined;
 
+  private chargeReposity: ChargeHooksRepository | undefined;
   private subscription: Promise<PluginListenerHandle> | undefined;
+
+  /** `makeRepository` builds the hooks' repository on first use (the app's own by default). */
+  constructor(
+    private readonly makeRepository: () => ChargeHooksRepository = () =>
+      new ChargeRepository(new MetaChargeApiClient()),
+  ) {}
+
+  private repository(): ChargeHooksRepository {
+    return (this.chargeReposity ??= this.makeRepository());
+  }
 
   /** Installs the three server hooks (again on each call). */
   registerIosPaymentCallback(): void {
-    IOSPayment.verifyIosPayCallback = (orderId, transactionId, receipt) =>
-      orNothing(() => repository().verifyIosPay(orderId, transactionId, receipt));
-    IOSPayment.verifyAllReceiptDataCallback = (receipt, opts) =>
-      orNothing(() => repository().verifyAllReceiptData(receipt, opts?.storeId));
-    IOSPayment.orderStatusCallback = (orderId, opts) =>
-      orNothing(() => repository().getOrderStatus(orderId, opts?.isShop));
+    this.verifyIosPayCallback = (orderId, transactionId, receipt) =>
+      orNothing(() => this.repository().verifyIosPay(orderId, transactionId, receipt));
+    this.verifyAllReceiptDataCallback = (receipt, opts) =>
+      orNothing(() => this.repository().verifyAllReceiptData(receipt, opts?.storeId));
+    this.orderStatusCallback = (orderId, opts) =>
+      orNothing(() => this.repository().getOrderStatus(orderId, opts?.isShop));
   }
 
-  /** Listens anew to the purchase updates; only this call's `finishCallback` hears about them. */
+  /**
+   * Listens anew to the purchase updates; from now on only this call's `finishCallback` hears
+   * about them (an update already being handled finishes with the callback it started with).
+   */
   startSubscription({ finishCallback }: { finishCallback?: FinishCallback } = {}): void {
     console.log('>>> start subscription');
     this.stopListen();
@@ -127,7 +154,7 @@ export class IOSPayment {
       callback();
       return true;
     }
-    const settled = await IOSPayment.orderStatusCallback?.(orderId, {
+    const settled = await this.orderStatusCallback?.(orderId, {
       isShop: this.checkIsShopOrder(update.productId),
     });
     if (settled === true) {
@@ -150,15 +177,15 @@ export class IOSPayment {
 
   /** Asks the server until it answers; a refusal is checked once against the order status. */
   async loopToVerifyTransation(orderId: string, transactionId: string, receipt: string): Promise<boolean> {
-    let valid = await IOSPayment.verifyIosPayCallback?.(orderId, transactionId, receipt);
+    let valid = await this.verifyIosPayCallback?.(orderId, transactionId, receipt);
     for (let attempt = 1; valid === undefined && attempt < VERIFY_MAX_ATTEMPTS; attempt++) {
       await sleep(VERIFY_RETRY_MS);
       console.log(`valid=${valid}`);
-      valid = await IOSPayment.verifyIosPayCallback?.(orderId, transactionId, receipt);
+      valid = await this.verifyIosPayCallback?.(orderId, transactionId, receipt);
     }
     if (valid === true) return true;
     if (valid === undefined) return false;
-    return (await IOSPayment.orderStatusCallback?.(orderId)) === true;
+    return (await this.orderStatusCallback?.(orderId)) === true;
   }
 
   /** Settles the transactions left in the App Store queue; false when the last upload failed. */
@@ -170,7 +197,7 @@ export class IOSPayment {
       let orderId = transaction.applicationUserName;
       if (!orderId) orderId = await this.foundRecentOrder(transaction.productId);
       if (orderId && transaction.transactionId) {
-        const settled = await IOSPayment.orderStatusCallback?.(
+        const settled = await this.orderStatusCallback?.(
           orderId,
           transaction.productId.includes('price') ? { isShop: true } : undefined,
         );
@@ -239,7 +266,7 @@ export class IOSPayment {
       return false;
     }
     if (!receipt) return false;
-    const answer = await IOSPayment.verifyAllReceiptDataCallback?.(receipt, { storeId });
+    const answer = await this.verifyAllReceiptDataCallback?.(receipt, { storeId });
     if (answer === true) {
       this.removeAllStorage();
       await this.clearUnFinishedTransation();

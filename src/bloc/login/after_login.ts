@@ -1,15 +1,14 @@
-import { ActivityCubit } from '../bloc/activity/activity_cubit';
-import { IndexBloc } from '../bloc/index/index_bloc';
-import { UpdateMinePageData } from '../bloc/index/index_event';
-import { TokenCubit } from '../bloc/token/token_cubit';
-import type { BuildContext } from '../global';
-import { readHostText } from '../packages/login/host_values';
-import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
-import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
-import { Analytics } from '../platform/analytics';
-import { isAndroid } from '../platform/device';
-import { mainActivityChannel } from '../platform/method_channel';
-import { ToastUtil } from '../tools/toast_util';
+import type { ActivityCubit } from '../activity/activity_cubit';
+import type { IndexBloc } from '../index/index_bloc';
+import { UpdateMinePageData } from '../index/index_event';
+import type { TokenCubit } from '../token/token_cubit';
+import { readHostText } from '../../packages/login/host_values';
+import { MetaLoginApiClient } from '../../packages/login/meta_login_api_client';
+import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
+import { Analytics } from '../../platform/analytics';
+import { isAndroid } from '../../platform/device';
+import { mainActivityChannel } from '../../platform/method_channel';
+import { ToastUtil } from '../../tools/toast_util';
 
 export const LOGIN_SUCCESS_TOAST = '登录成功';
 
@@ -39,6 +38,13 @@ export async function eventTrackSetUserID(): Promise<void> {
   if (kpid) await Analytics.setUserId({ userId: kpid }).catch(() => {});
 }
 
+/** The app-wide holders the after-login sequence works on. */
+export interface AfterLoginHolders {
+  readonly activity: ActivityCubit;
+  readonly tokens: TokenCubit;
+  readonly hub: IndexBloc;
+}
+
 /**
  * What the login sheet does with a new session token: the new-user gift, the token stored (then
  * the user-wide data reloaded) and the device report start without being waited for; the user
@@ -48,12 +54,15 @@ export async function eventTrackSetUserID(): Promise<void> {
  * A user record that fails only skips the analytics id, unless the service ended the new session
  * meanwhile (the record's logout code): then the sheet stays open for another login.
  */
-export async function runAfterLogin(context: BuildContext, token: string, close: () => void): Promise<void> {
-  void context.read(ActivityCubit).getNewUserActivity();
+export async function runAfterLogin(
+  { activity, tokens, hub }: AfterLoginHolders,
+  token: string,
+  close: () => void,
+): Promise<void> {
+  void activity.getNewUserActivity();
 
-  const tokens = context.read(TokenCubit);
   tokens.saveTokenToDataBase(token).then(
-    () => context.read(IndexBloc).add(new UpdateMinePageData()),
+    () => hub.add(new UpdateMinePageData()),
     (e: unknown) => console.error(`[login] storing the token failed: ${String(e)}`),
   );
 

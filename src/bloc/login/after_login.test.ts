@@ -1,17 +1,17 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ActivityCubit } from '../bloc/activity/activity_cubit';
-import { IndexBloc } from '../bloc/index/index_bloc';
-import { TokenCubit } from '../bloc/token/token_cubit';
-import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
-import { UserRepository } from '../packages/user/user_repository';
-import { VipRepository } from '../packages/vip/vip_repository';
-import { analyticsWeb } from '../platform/analytics';
-import { setOsForTesting } from '../platform/device';
-import { commonChannelHost, mainActivityHost } from '../platform/method_channel';
-import { fakeNavigator, settle, storeToken, withFakeService } from '../test_fake_service';
-import { withAppObserver } from '../test_kit';
-import { rootScope } from '../test_root';
-import { ToastUtil } from '../tools/toast_util';
+import { ActivityCubit } from '../activity/activity_cubit';
+import { IndexBloc } from '../index/index_bloc';
+import { TokenCubit } from '../token/token_cubit';
+import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
+import { UserRepository } from '../../packages/user/user_repository';
+import { VipRepository } from '../../packages/vip/vip_repository';
+import { analyticsWeb } from '../../platform/analytics';
+import { setOsForTesting } from '../../platform/device';
+import { commonChannelHost, mainActivityHost } from '../../platform/method_channel';
+import { fakeNavigator, settle, storeToken, withFakeService } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
+import { rootScope } from '../../test_root';
+import { ToastUtil } from '../../tools/toast_util';
 import { runAfterLogin } from './after_login';
 
 const fake = withFakeService();
@@ -32,7 +32,7 @@ async function setUp(channel = 'dyplan1') {
         new IndexBloc(new UserRepository(hubClient), new VipRepository(), { tokens: s.read(TokenCubit) }),
     ),
   );
-  const nav = fakeNavigator(scope);
+  fakeNavigator(scope);
   const log: string[] = [];
   const tokens = scope.read(TokenCubit);
   const hub = scope.read(IndexBloc);
@@ -75,8 +75,9 @@ async function setUp(channel = 'dyplan1') {
   mainActivityHost.setAnswer('init_sophix', () => (log.push('init_sophix'), true));
   const close = () => log.push('close');
   const token = fake().control.signIn(PHONE);
+  const holders = { activity: scope.read(ActivityCubit), tokens, hub };
   const run = async () => {
-    await runAfterLogin(nav.context, token, close);
+    await runAfterLogin(holders, token, close);
     await hub.settled();
     await settle();
   };

@@ -1,32 +1,32 @@
-import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
-import { ServerHandleFailure } from '../packages/request_exception';
-import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
-import { UserInfoData, UserInfoEntity } from '../packages/user/user_info_entity';
-import { analyticsWeb } from '../platform/analytics';
-import { crashReporterWeb } from '../platform/crash_reporter';
-import { setOsForTesting } from '../platform/device';
-import { commonChannelHost, mainActivityHost } from '../platform/method_channel';
-import { secureStore } from '../platform/secure_store';
-import { settings } from '../settings';
-import { settle } from '../test_kit';
-import { androidPayment } from './android_payment';
-import { initSDKs, resetSdkStartForTesting } from './init_sdks';
-import { SpKeys, SpUtil } from './sp_util';
+import { beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { MetaLoginApiClient } from '../../packages/login/meta_login_api_client';
+import { ServerHandleFailure } from '../../packages/request_exception';
+import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
+import { UserInfoData, UserInfoEntity } from '../../packages/user/user_info_entity';
+import { analyticsWeb } from '../../platform/analytics';
+import { crashReporterWeb } from '../../platform/crash_reporter';
+import { setOsForTesting } from '../../platform/device';
+import { commonChannelHost, mainActivityHost } from '../../platform/method_channel';
+import { secureStore } from '../../platform/secure_store';
+import { settings } from '../../settings';
+import { settle } from '../../test_kit';
+import { SpKeys, SpUtil } from '../../tools/sp_util';
+import { androidPayment } from '../payment/android_payment';
+import { SdkStarter } from './sdk_starter';
 
 let userInfo: MockInstance<MetaUserApiClient['getUserInfo']>;
 let openApp: MockInstance<MetaLoginApiClient['userOpenApp']>;
 let wechat: MockInstance<() => void>;
+let sdks: SdkStarter;
 
 beforeEach(() => {
-  resetSdkStartForTesting();
+  sdks = new SdkStarter();
   userInfo = vi
     .spyOn(MetaUserApiClient.prototype, 'getUserInfo')
     .mockResolvedValue(new UserInfoEntity({ code: 200, data: new UserInfoData({ kpid: 'kp7h2k0001' }) }));
   openApp = vi.spyOn(MetaLoginApiClient.prototype, 'userOpenApp').mockResolvedValue();
   wechat = vi.spyOn(androidPayment, 'registerWxPayment').mockImplementation(() => {});
 });
-afterEach(() => resetSdkStartForTesting());
 
 async function device(os: 'android' | 'ios', flavour: string, token?: string) {
   setOsForTesting(os);
@@ -37,7 +37,7 @@ async function device(os: 'android' | 'ios', flavour: string, token?: string) {
 
 /** Runs the start and waits until every step has had its answers. */
 async function started(): Promise<void> {
-  initSDKs();
+  sdks.initSDKs();
   await vi.waitFor(() => expect(analyticsWeb.userIds.length + userInfo.mock.calls.length).toBeGreaterThan(1));
   await settle();
 }
@@ -80,7 +80,7 @@ describe('SDK start', () => {
     ]);
     expect(analyticsWeb.userIds).toEqual(['kp7h2k0001']);
 
-    resetSdkStartForTesting();
+    sdks = new SdkStarter();
     analyticsWeb.reset();
     await device('ios', 'huawei');
     await started();
@@ -115,10 +115,10 @@ describe('SDK start', () => {
     await started();
     expect(analyticsWeb.userIds).toEqual([null]);
 
-    resetSdkStartForTesting();
+    sdks = new SdkStarter();
     analyticsWeb.reset();
     userInfo.mockRejectedValueOnce(new ServerHandleFailure('未登录'));
-    initSDKs();
+    sdks.initSDKs();
     await vi.waitFor(() => expect(crashReporterWeb.uploads).toHaveLength(1));
     expect(analyticsWeb.inits).toHaveLength(1);
     expect(analyticsWeb.userIds).toEqual([]);
@@ -137,7 +137,7 @@ describe('SDK start', () => {
   test('runs once per process: a second start does nothing', async () => {
     await device('android', 'vivo', 'tk');
     await started();
-    initSDKs();
+    sdks.initSDKs();
     await settle();
     expect(analyticsWeb.inits).toHaveLength(1);
     expect(crashReporterWeb.inits).toHaveLength(1);

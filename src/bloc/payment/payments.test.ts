@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appStore, WebAppStore } from '../platform/app_store';
-import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { wechat, WebWeChat, type WeChatResponse } from '../platform/wechat';
-import { settings } from '../settings';
-import { toastLog } from '../platform/toast';
-import { settle } from '../test_kit';
+import { appStore, WebAppStore } from '../../platform/app_store';
+import { MemorySecureStore, secureStore } from '../../platform/secure_store';
+import { wechat, WebWeChat, type WeChatResponse } from '../../platform/wechat';
+import { settings } from '../../settings';
+import { toastLog } from '../../platform/toast';
+import { settle } from '../../test_kit';
 import { AndroidPayment } from './android_payment';
-import { IOSPayment } from './ios_payment';
+import { IOSPayment, type ChargeHooksRepository } from './ios_payment';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -33,11 +33,29 @@ describe('WeChat responses', () => {
     ]);
     const got: WeChatResponse[] = [];
     sdk.respond({ errCode: 0 });
-    payment._callback = (r) => got.push(r);
+    payment.setCallback((r) => got.push(r));
     sdk.respond({ errCode: -2 });
     sdk.respond({ errCode: 0 });
     expect(got).toEqual([{ errCode: -2 }]);
-    expect(payment._callback).toBeUndefined();
+    expect(payment.hasPendingCallback).toBe(false);
+  });
+
+  test('the latest payment’s handler gets the response; a closed holder’s handler is dropped', async () => {
+    const payment = new AndroidPayment();
+    payment.registerWxPayment();
+    await flush();
+    const got: string[] = [];
+    const first = () => got.push('first');
+    const second = () => got.push('second');
+    payment.setCallback(first);
+    payment.setCallback(second);
+    // The first holder closing does not take the second one's handler away.
+    payment.clearCallback(first);
+    sdk.respond({ errCode: 0 });
+    payment.setCallback(first);
+    payment.clearCallback(first);
+    sdk.respond({ errCode: 0 });
+    expect(got).toEqual(['second']);
   });
 });
 
@@ -56,22 +74,28 @@ describe('the App Store flow at start-up', () => {
     vi.restoreAllMocks();
   });
 
+  /** A flow whose server hooks answer from the lists, writing each question to `asked`. */
   function withHooks(answers: { status?: (boolean | undefined)[]; verify?: (boolean | undefined)[] }) {
     const asked: string[] = [];
-    IOSPayment.orderStatusCallback = async (orderId, opts) => {
-      asked.push(`status ${orderId}${opts?.isShop ? ' shop' : ''}`);
-      return answers.status?.shift();
+    const repository: ChargeHooksRepository = {
+      getOrderStatus: async (orderId, isShop) => {
+        asked.push(`status ${orderId}${isShop ? ' shop' : ''}`);
+        return answers.status?.shift();
+      },
+      verifyIosPay: async (orderId, transactionId) => {
+        asked.push(`verify ${orderId} ${transactionId}`);
+        return answers.verify?.shift();
+      },
+      verifyAllReceiptData: async () => undefined,
     };
-    IOSPayment.verifyIosPayCallback = async (orderId, transactionId) => {
-      asked.push(`verify ${orderId} ${transactionId}`);
-      return answers.verify?.shift();
-    };
-    return asked;
+    const payment = new IOSPayment(() => repository);
+    payment.registerIosPaymentCallback();
+    return { asked, payment };
   }
 
   test('an empty queue settles at once, without asking the server', async () => {
-    const asked = withHooks({});
-    expect(await new IOSPayment().checkHandleUnFinishedTransation()).toBe(true);
+    const { asked, payment } = withHooks({});
+    expect(await payment.checkHandleUnFinishedTransation()).toBe(true);
     expect(asked).toEqual([]);
   });
 
@@ -83,8 +107,8 @@ describe('the App Store flow at start-up', () => {
       { transactionId: 't3', productId: 'price_39' },
     ];
     store.receipt = 'UkVDRUlQVA==';
-    const asked = withHooks({ status: [true, false], verify: [false] });
-    expect(await new IOSPayment().checkHandleUnFinishedTransation()).toBe(false);
+    const { asked, payment } = withHooks({ status: [true, false], verify: [false] });
+    expect(await payment.checkHandleUnFinishedTransation()).toBe(false);
     expect(asked).toEqual(['status V-1', 'status S-77 shop', 'verify S-77 t3', 'status S-77']);
     expect(
       store.callsOf('finishTransaction').map((c) => (c.args as { transactionId: string }).transactionId),
@@ -93,8 +117,7 @@ describe('the App Store flow at start-up', () => {
   });
 
   test('a paid update already settled by the server: 1, then the end without 2', async () => {
-    withHooks({ status: [true] });
-    const payment = new IOSPayment();
+    const { payment } = withHooks({ status: [true] });
     const results: (number | undefined)[] = [];
     payment.startSubscription({ finishCallback: (r) => results.push(r?.paySuccess) });
     await flush();

@@ -1,14 +1,13 @@
-import type { BuildContext } from '../global';
-import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
-import { readHostText } from '../packages/login/host_values';
-import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
-import { Analytics } from '../platform/analytics';
-import { CrashReporter, reportError } from '../platform/crash_reporter';
-import { isAndroid, isIOS } from '../platform/device';
-import { commonChannel, mainActivityChannel } from '../platform/method_channel';
-import { settings } from '../settings';
-import { androidPayment } from './android_payment';
-import { SpKeys, SpUtil } from './sp_util';
+import { MetaLoginApiClient } from '../../packages/login/meta_login_api_client';
+import { readHostText } from '../../packages/login/host_values';
+import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
+import { Analytics } from '../../platform/analytics';
+import { CrashReporter, reportError } from '../../platform/crash_reporter';
+import { isAndroid, isIOS } from '../../platform/device';
+import { commonChannel, mainActivityChannel } from '../../platform/method_channel';
+import { settings } from '../../settings';
+import { SpKeys, SpUtil } from '../../tools/sp_util';
+import { androidPayment } from '../payment/android_payment';
 
 /** The flavours whose installs are attributed: their opening is reported with the device ids. */
 const REPORTED_FLAVOURS: readonly string[] = ['dyplan1', 'vivo', 'oppo'];
@@ -90,41 +89,19 @@ function failed(e: unknown): void {
   reportError(e, 'unhandled-rejection');
 }
 
-let started = false;
-
 /**
- * The SDK start after the agreement: analytics (with the channel, then the user's kpid), the crash
- * reporter, and the Android steps, started in this order without waiting for each other. Once per
- * process: a later main tab page (a reopened "/") starts nothing again.
+ * The SDK start after the agreement, a service of the app root: analytics (with the channel, then
+ * the user's kpid), the crash reporter, and the Android steps, started in this order without
+ * waiting for each other. Once per app: a later main tab page (a reopened "/") starts nothing again.
  */
-export function initSDKs(): void {
-  if (started) return;
-  started = true;
-  initAnalytics().catch(failed);
-  initCrashReporter().catch(failed);
-  initAndroidSdk();
-}
+export class SdkStarter {
+  private started = false;
 
-/** Whether the SDKs have been started in this process. */
-export const sdksStarted = (): boolean => started;
-
-/** Tests start a fresh process. */
-export function resetSdkStartForTesting(): void {
-  started = false;
-}
-
-/**
- * The agreement gate, run 1 s after a main tab page is created: with the acceptance stored the
- * SDKs start at once; otherwise the agreement sheet covers the main tab page (`context`) until the
- * user accepts (then the SDKs start) or declines (the app ends).
- */
-export async function checkProtocolDialog(context: BuildContext): Promise<void> {
-  const sp = await SpUtil.perInit();
-  if (sp.get(SpKeys.protocol, 'bool') === true) {
-    initSDKs();
-    return;
+  initSDKs(): void {
+    if (this.started) return;
+    this.started = true;
+    initAnalytics().catch(failed);
+    initCrashReporter().catch(failed);
+    initAndroidSdk();
   }
-  const { showProtocolSheet } = await import('../dialog/protocol_dialog');
-  if (!context.mounted) return;
-  await showProtocolSheet(context, initSDKs);
 }
