@@ -9,7 +9,7 @@ interface CapacitorConfig {
 const config: CapacitorConfig = {
   appId: 'com.qinglan.voice',
   appName: '青澜声馆',
-  webDir: 'dist',
+  webDir: 'dist-release',
   plugins: {
     // Native HTTP, so that requests really carry the Cookie and User-Agent headers on a device.
     CapacitorHttp: { enabled: true },

@@ -97,7 +97,7 @@ const layerRule = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.e2e-artifacts', 'coverage'] },
+  { ignores: ['dist', 'dist-release', 'node_modules', '.e2e-artifacts', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -136,6 +136,12 @@ export default tseslint.config(
         { paths: ['react', 'react-dom'], patterns: ['react/*', 'react-dom/*', '**/*.tsx'] },
       ],
     },
+  },
+  {
+    // The app writes log lines through its logger (redacted, quiet in the release build).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_*.ts', 'src/platform/logger.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -6,7 +6,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+// `vite build --mode release` is the build that ships (into dist-release/, Capacitor's web folder):
+// no test hooks, addresses from the VITE_* settings. Plain `vite build` is the optimised build that
+// the run command and the browser tests drive (into dist/).
+export default defineConfig(({ mode }) => {
+  if (mode === 'release' && (process.env.NODE_ENV ?? 'production') !== 'production') {
+    // NODE_ENV=test (inherited from a test runner, say) would bundle React's development build.
+    throw new Error(`A release build needs NODE_ENV=production, not ${process.env.NODE_ENV}.`);
+  }
+  return config(mode);
+});
+
+const config = (mode: string) => ({
   base: './',
   plugins: [react()],
   define: {
@@ -14,7 +25,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    outDir: 'dist',
+    outDir: mode === 'release' ? 'dist-release' : 'dist',
     sourcemap: false,
     reportCompressedSize: false,
   },

@@ -18,7 +18,7 @@ function storedTokens(page: Page): Promise<{ secure: string | null; plain: strin
       __standIns: { secureStore: { impl: { get(o: { key: string }): Promise<{ value: string | null }> } } };
     };
     return {
-      secure: (await w.__standIns.secureStore.impl.get({ key: 'token_key' })).value,
+      secure: (await w.__standIns.secureStore.impl.get({ key: 'session.token_key' })).value,
       plain: localStorage.getItem('CapacitorStorage.token_key'),
     };
   });

@@ -13,7 +13,7 @@ function storedToken(page: Page): Promise<string | null> {
     const w = window as unknown as {
       __standIns: { secureStore: { impl: { get(o: { key: string }): Promise<{ value: string | null }> } } };
     };
-    return (await w.__standIns.secureStore.impl.get({ key: 'token_key' })).value;
+    return (await w.__standIns.secureStore.impl.get({ key: 'session.token_key' })).value;
   });
 }
 

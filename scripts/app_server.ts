@@ -35,13 +35,35 @@ export function settingsFor(urls: FakeUrls): Record<string, string> {
   };
 }
 
+/** The build-time settings (`VITE_*`) that point a release build at the fake service. */
+export function releaseEnvFor(urls: FakeUrls): Record<string, string> {
+  const s = settingsFor(urls);
+  return {
+    VITE_API_BASE_URL: s.apiBaseUrl,
+    VITE_H5_BASE_URL: s.h5BaseUrl,
+    VITE_AGREEMENT_H5_URL: s.agreementH5Url,
+    VITE_ACCOUNT_URL: s.accountServiceUrl,
+    VITE_PASSPORT_URL: s.passportUrl,
+    VITE_GATEWAY_URL: s.liveVoiceGatewayUrl,
+    VITE_TEST_API_BASE_URL: s.testApiBaseUrl,
+    VITE_TEST_H5_BASE_URL: s.testH5BaseUrl,
+  };
+}
+
+/**
+ * Serves a build. With `config`, the page tells the app its settings (`window.__APP_CONFIG__`),
+ * which every build but the release build reads; a release build is pointed at its service when
+ * it is built (`releaseEnvFor`).
+ */
 export async function startAppServer(opts: {
   distDir: string;
-  config: Record<string, string>;
+  config?: Record<string, string>;
   port?: number;
 }): Promise<AppServer> {
   const root = resolve(opts.distDir);
-  const inject = `<script>window.__APP_CONFIG__=${JSON.stringify(opts.config).replace(/</g, '\\u003c')}</script>`;
+  const inject = opts.config
+    ? `<script>window.__APP_CONFIG__=${JSON.stringify(opts.config).replace(/</g, '\\u003c')}</script>`
+    : '';
   const indexHtml = (await readFile(join(root, 'index.html'), 'utf8')).replace('<head>', `<head>${inject}`);
 
   const server = http.createServer(async (req, res) => {

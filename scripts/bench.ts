@@ -1,20 +1,22 @@
-// Start-up benchmark: builds the app, serves it against the fake service and opens it in Chromium
-// several times. Prints medians: navigation to the first interactive screen (the app's
-// "app-interactive" mark), first-load JS and CSS (bytes and gzip), the JS heap after start-up, and
-// a blank page's load time from the same run as the baseline.
+// Start-up benchmark of the release build: starts the fake service, makes a release build pointed
+// at it (build-time settings, no test hooks), serves it and opens it in Chromium several times.
+// Prints medians: navigation to the first interactive screen (the app's "app-interactive" mark),
+// first-load JS and CSS (bytes and gzip), the JS heap after start-up, and a blank page's load time
+// from the same run as the baseline. The fake service listens on fixed ports (BENCH_PORT + 1…6),
+// so SKIP_BUILD=1 can reuse the last build.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startFakeService } from '../fake_service/server';
-import { settingsFor, startAppServer } from './app_server';
+import { releaseEnvFor, startAppServer } from './app_server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const JS_BUDGET_GZIP = 150 * 1024;
-
-if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const PORT = Number(process.env.BENCH_PORT ?? 4400);
+const DIST = join('.e2e-artifacts', 'bench-release');
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -22,8 +24,23 @@ const median = (xs: number[]) => {
 };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-const fake = await startFakeService();
-const app = await startAppServer({ distDir: 'dist', config: settingsFor(fake.urls) });
+const fake = await startFakeService({
+  ports: {
+    api: PORT + 1,
+    account: PORT + 2,
+    passport: PORT + 3,
+    h5: PORT + 4,
+    gateway: PORT + 5,
+    control: PORT + 6,
+  },
+});
+if (!process.env.SKIP_BUILD) {
+  execSync(`npx vite build --mode release --outDir ${DIST} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', ...releaseEnvFor(fake.urls) },
+  });
+}
+const app = await startAppServer({ distDir: DIST });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 const blank: number[] = [];
@@ -62,7 +79,7 @@ try {
 
     if (i === 0) {
       for (const p of assets) {
-        const body = readFileSync(join('dist', p));
+        const body = readFileSync(join(DIST, p));
         const gz = gzipSync(body).length;
         if (p.endsWith('.js')) {
           firstLoad.js += body.length;
@@ -81,7 +98,7 @@ try {
   await fake.close();
 }
 
-const allJs = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js'));
+const allJs = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
 const mBlank = median(blank);
 const mInteractive = median(interactive);
 console.log(`runs: ${RUNS}`);

@@ -1,7 +1,9 @@
+import { hasTestHooks } from './platform/build_flags';
+
 /**
  * Build settings: the service's addresses and the app's ids. Built-in production values can be
- * changed at build time (`VITE_*` variables) and, for the web build, by the page that serves the
- * app (`window.__APP_CONFIG__`, used to point the app at a local service).
+ * changed at build time (`VITE_*` variables) and, in every build but the release build, by the
+ * page that serves the app (`window.__APP_CONFIG__`, used to point the app at a local service).
  */
 export interface AppSettings {
   /** REST API, production (HTTPS, ends with "/"). */
@@ -51,6 +53,7 @@ const builtIn: AppSettings = {
 };
 
 function runtimeOverrides(): Partial<AppSettings> {
+  if (!hasTestHooks) return {};
   const g = globalThis as unknown as { __APP_CONFIG__?: Partial<AppSettings> };
   const o = g.__APP_CONFIG__;
   if (!o || typeof o !== 'object') return {};

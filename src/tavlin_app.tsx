@@ -38,6 +38,7 @@ import { AppRoute, NavigatorCore } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
 import { appRouteObserver, type RouteObserver } from './router/route_observer';
 import { serviceProviders } from './app_services';
+import { logger } from './platform/logger';
 
 // The HTTP layer's and the API clients' toasts, login sheet, session end and events; the
 // permission checks' settings dialog.
@@ -109,11 +110,11 @@ export function registerRootProviders(): void {
 /** The view framework's errors go to the crash reporter (a failed page shows an empty page). */
 export const rootErrorOptions: RootOptions = {
   onCaughtError: (error) => {
-    console.error(error);
+    logger.error(error);
     reportError(error, 'view');
   },
   onUncaughtError: (error) => {
-    console.error(error);
+    logger.error(error);
     reportError(error, 'view');
   },
 };

@@ -1,12 +1,11 @@
-import { Router } from '../core/http';
+import type { Router } from '../core/http';
+import { defineModule, verb } from '../core/module';
 import type { FakeState } from '../data/state';
 
 const PHONE = /^1\d{10}$/;
 
 /** The account service: SMS codes and SMS login. Replies carry err_code / err_msg. */
-export function accountRouter(state: FakeState, pkgs: { android: string; ios: string }): Router {
-  const r = new Router();
-
+function accountRoutes(r: Router, state: FakeState, pkgs: { android: string; ios: string }): void {
   r.get('v3/captcha/sms', (ctx) => {
     const phone = ctx.q('phone') ?? '';
     const platform = ctx.q('platform');
@@ -76,6 +75,24 @@ export function accountRouter(state: FakeState, pkgs: { android: string; ios: st
       },
     };
   });
-
-  return r;
 }
+
+export const accountModule = defineModule('account', ({ state, packages }) => ({
+  routes: { account: (r) => accountRoutes(r, state, packages) },
+  verbs: {
+    /** The last SMS code sent to the phone. */
+    smsCode: verb({
+      http: 'GET sms',
+      args: (ctx) => [ctx.q('phone') ?? ''],
+      run: (phone: string) => state.smsCodes.get(phone),
+      reply: (code) => ({ code: code ?? null }),
+    }),
+    /** Signs the phone's user in without an SMS code (a new phone becomes a new user); answers the token. */
+    signIn: verb({
+      http: 'POST sign-in',
+      args: (ctx) => [String(ctx.field('phone') ?? '')],
+      run: (phone: string) => state.signIn(phone).token,
+      reply: (token) => ({ token }),
+    }),
+  },
+}));

@@ -1,7 +1,4 @@
-import { Router } from '../core/http';
-import type { FakeState } from '../data/state';
+import { defineModule } from '../core/module';
 
-/** The live-voice gateway host. */
-export function gatewayRouter(_state: FakeState): Router {
-  return new Router();
-}
+/** The live-voice gateway host (no endpoints yet). */
+export const gatewayModule = defineModule('gateway', () => ({ routes: { gateway: () => {} } }));

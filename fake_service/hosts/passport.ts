@@ -1,9 +1,9 @@
-import { Router } from '../core/http';
+import type { Router } from '../core/http';
+import { defineModule, verb } from '../core/module';
 import type { FakeState } from '../data/state';
 
 /** The passport service: the token check. */
-export function passportRouter(state: FakeState): Router {
-  const r = new Router();
+function passportRoutes(r: Router, state: FakeState): void {
   r.get('user/info/token', (ctx) => {
     const token = ctx.q('token') ?? '';
     if (token && state.expiredTokens.has(token)) return { json: { err_code: 306, err_msg: '登录已过期' } };
@@ -34,5 +34,16 @@ export function passportRouter(state: FakeState): Router {
       },
     };
   });
-  return r;
 }
+
+export const passportModule = defineModule('passport', ({ state }) => ({
+  routes: { passport: (r) => passportRoutes(r, state) },
+  verbs: {
+    /** Makes the passport answer 306 for this session and the REST API treat it as expired. */
+    expireToken: verb({
+      http: 'POST expire',
+      args: (ctx) => [String(ctx.field('token') ?? '')],
+      run: (token: string) => void state.expiredTokens.add(token),
+    }),
+  },
+}));

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { cx } from './cx';
 import './asset_image.css';
+import { logger } from '../platform/logger';
 
 // Every picture of the app is an SVG of its own under assets/images, named as the views name it
 // ("images/icon_back_black.png" is assets/images/icon_back_black.svg). Each is its own file in the
@@ -51,7 +52,7 @@ export function AssetImage({
 }) {
   const src = assetUrl(path);
   if (!src) {
-    console.warn(`asset not found: ${path}`);
+    logger.warn(`asset not found: ${path}`);
     return (
       <span className={cx('tl-asset tl-asset--missing', className)} style={{ width, height, ...style }} />
     );

@@ -3,6 +3,7 @@ import type { ScaleFn } from '../base/my_base';
 import { AssetImage } from './asset_image';
 import { IconButton } from './buttons';
 import './common_app_bar.css';
+import { logger } from '../platform/logger';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -26,9 +27,9 @@ export function CommonAppBar({
     if (backPressCb) {
       try {
         const r = backPressCb();
-        if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
+        if (r instanceof Promise) r.catch((e: unknown) => logger.error(e));
       } catch (e) {
-        console.error(e);
+        logger.error(e);
       }
     }
     context.navigator.pop();

@@ -91,7 +91,7 @@ describe('account cancellation against the service', () => {
     expect(kinds()).toEqual(['page', 'page']);
     await waitFor(() => expect(dialogs()).toHaveLength(0));
     expect(nav.routes.at(-1)!.settings.name).toBe('/cancelAccount');
-    expect(secure.entries.get('token_key')).toBe(token);
+    expect(secure.entries.get('session.token_key')).toBe(token);
   });
 
   test.each([

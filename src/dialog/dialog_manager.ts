@@ -1,6 +1,7 @@
 import { ProviderNotFoundError, Token } from '../bloc/core/provider';
 import type { BuildContext } from '../global';
 import type { DialogRegistry } from './dialog_registry';
+import { logger } from '../platform/logger';
 
 /** What the opener needs of the voice shop: hiding its link-search tip. */
 export interface VoiceTipStatus {
@@ -37,7 +38,7 @@ export class DialogManager {
     if (this.showing) return;
     hideVoiceTip(context);
     if (!this.dialogs.has('loginSheet')) {
-      console.warn('[dialog] no login sheet registered');
+      logger.warn('[dialog] no login sheet registered');
       return;
     }
     this.showing = true;

@@ -5,6 +5,7 @@ import type { BuildContext, DialogOptions, SheetOptions } from '../global';
 import type { NewUserData } from '../packages/activity/new_user_entity';
 import type { MessageDialogProps } from './mandatory_remind';
 import type { VersionUpgradeDialogProps } from './version_update';
+import { logger } from '../platform/logger';
 
 /** What each app-wide dialog is opened with. */
 export interface DialogInputs {
@@ -164,7 +165,7 @@ export class DialogRegistry {
     };
     if (given !== undefined || !entry.load) {
       if (!given) {
-        console.warn(`[dialog] no ${name} dialog`);
+        logger.warn(`[dialog] no ${name} dialog`);
         return Promise.resolve(undefined);
       }
       return show(given);

@@ -113,7 +113,7 @@ describe('opening the sheet', () => {
     expect(analyticsWeb.events.map((e) => e.name)).toEqual(
       expect.arrayContaining(['login_msg', 'login_click', 'login_result']),
     );
-    expect(secure.entries.get('token_key')).toBe(tokens.state.token.value);
+    expect(secure.entries.get('session.token_key')).toBe(tokens.state.token.value);
     expect(scope.read(DialogManager).isShowing).toBe(false);
     // The user-wide reload that the login started.
     await act(() => scope.read(IndexBloc).settled());

@@ -28,6 +28,7 @@ import type { AppRoute, NavigatorCore } from '../router/navigator_core';
 import { settings } from '../settings';
 import { FocusNode, KeyboardActions, KeyboardUtil } from '../common_widget/keyboard_util';
 import './login_dialog.css';
+import { logger } from '../platform/logger';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
@@ -67,7 +68,7 @@ export function LoginDialog() {
   useLayoutEffect(() => {
     if (loggedOut.current) return;
     loggedOut.current = true;
-    console.log('LoginDialog build');
+    logger.log('LoginDialog build');
     context.read(TokenCubit).doLoginOut();
   }, [context]);
   return (
@@ -97,7 +98,7 @@ function LoginBody() {
         hub: context.read(IndexBloc),
       };
       runAfterLogin(holders, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
-        console.error(`[login] after login: ${String(e)}`),
+        logger.error(`[login] after login: ${String(e)}`),
       );
     },
     (previous, current) => !previous.token.equals(current.token),

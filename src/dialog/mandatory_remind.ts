@@ -9,6 +9,7 @@ import type { BuildContext } from '../global';
 import type { Message } from '../packages/message/message_entity';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
 import { DialogRegistry } from './dialog_registry';
+import { logger } from '../platform/logger';
 
 /** A tapped link of a reminder body: its address and its anchor's attributes. */
 export type LinkTapHandler = (
@@ -37,7 +38,7 @@ export async function showMandatoryRemindDialog(
 ): Promise<void> {
   const dialogs = context.read(DialogRegistry);
   if (!dialogs.has('reminder')) {
-    console.warn('[dialog] no reminder dialog registered');
+    logger.warn('[dialog] no reminder dialog registered');
     return;
   }
   const links = context.read(InAppLinkRunner);
@@ -46,7 +47,7 @@ export async function showMandatoryRemindDialog(
     readIds: firstReadIds(reminders),
     onLinkTap: (address, attributes) => links.handleInAppLink(context, address, attributes),
   };
-  await dialogs.open(context, 'reminder', props).catch((e: unknown) => console.error(e));
+  await dialogs.open(context, 'reminder', props).catch((e: unknown) => logger.error(e));
   await context.read(IndexBloc).messageIsRead(props.readIds);
 }
 

@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import { launchAppUpdate } from '../tools/app_update';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { DialogRegistry } from './dialog_registry';
+import { logger } from '../platform/logger';
 
 /** What the upgrade dialog is built with. */
 export interface VersionUpgradeDialogProps {
@@ -48,7 +49,7 @@ export function versionDialogKind(
 /** "立即更新" of a forced update: the App Store page on iOS, nothing elsewhere. */
 export function forcedUpdateAction(): void {
   if (!isIOS()) return;
-  urlLauncher.impl.launch(settings.appStoreUrl).catch((e: unknown) => console.error(e));
+  urlLauncher.impl.launch(settings.appStoreUrl).catch((e: unknown) => logger.error(e));
 }
 
 /** "暂不升级": this version is not offered again. */

@@ -1,5 +1,6 @@
 import type { EventParams } from '../platform/analytics';
 import { Port } from '../platform/port';
+import { logger } from '../platform/logger';
 
 /** The look of a toast: the app's own (white 16 on black) or the platform toast's default. */
 export type ToastLook = 'app' | 'platform';
@@ -23,10 +24,10 @@ export interface AppPort {
 
 /** Before the app root has wired the port nothing can show; each call says so. */
 const unwired: AppPort = {
-  sessionEnded: () => console.warn('[app port] not wired: session ended'),
-  showToast: (text) => console.warn(`[app port] not wired: toast "${text}"`),
-  openLoginSheet: () => console.warn('[app port] not wired: login sheet'),
-  trackEvent: (name) => console.warn(`[app port] not wired: event ${name}`),
+  sessionEnded: () => logger.warn('[app port] not wired: session ended'),
+  showToast: (text) => logger.warn(`[app port] not wired: toast "${text}"`),
+  openLoginSheet: () => logger.warn('[app port] not wired: login sheet'),
+  trackEvent: (name) => logger.warn(`[app port] not wired: event ${name}`),
 };
 
 export const appPort = new Port<AppPort>(() => unwired);

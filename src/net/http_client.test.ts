@@ -246,7 +246,7 @@ describe('the expiry code 150004', () => {
       expect(replies).toEqual([undefined, undefined]);
       expect(toasts()).toEqual(['登录已过期，请重新登录', '登录已过期，请重新登录']);
       expect(SpUtil.instance.get('token_key', 'string')).toBe('');
-      expect((secureStore.impl as MemorySecureStore).entries.get('token_key')).toBe('');
+      expect((secureStore.impl as MemorySecureStore).entries.get('session.token_key')).toBe('');
       expect(nav.sheets).toHaveLength(1);
       expect(nav.sheets[0].options).toEqual({ isScrollControlled: true });
       expect(order).toEqual(['tip hidden', 'sheet']);

@@ -1,6 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 import { appPort } from './app_port';
 import type { TransportError } from './transport_error';
+import { logger } from '../platform/logger';
 
 /** True unless the device reports no connectivity. */
 export async function checkNetState(): Promise<boolean> {
@@ -37,6 +38,6 @@ export async function transportErrorText(error: TransportError): Promise<string>
  */
 export async function formatError(error: TransportError): Promise<void> {
   const text = await transportErrorText(error);
-  console.info(`[http] ${error.method} ${error.address}: ${error.kind} (${error.message})`);
+  logger.info(`[http] ${error.method} ${error.address}: ${error.kind} (${error.message})`);
   appPort.impl.showToast(text, 'platform');
 }

@@ -15,6 +15,7 @@ import { useBuildContext, useRoute, useRouteAware } from '../router/build_contex
 import { argInt, argMap } from '../router/route_args';
 import './message_center_page.css';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
+import { logger } from '../platform/logger';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
@@ -58,12 +59,12 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
 
   useEffect(() => {
     cubit.switchToMessageList(userId()).catch((e: unknown) => {
-      console.error(`[messages] first page failed: ${String(e)}`);
+      logger.error(`[messages] first page failed: ${String(e)}`);
       reportError(e);
     });
     const map = argMap(args);
     if (!('index' in map)) return;
-    console.log(`index == ${JSON.stringify(map)}`);
+    logger.log(`index == ${JSON.stringify(map)}`);
     const position = argInt(map.index) ?? 0;
     const timer = setTimeout(() => {
       void controller.animateTo(dp(CARD_PITCH) * position, { durationMs: 300, curve: EASE });
@@ -90,8 +91,8 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
     left.current = true;
     const count = cardsSeen(viewportHeight.current, maxOffset.current, dp(CARD_PITCH));
     const ids = seenIds(data.current, count);
-    console.log(`用户滑动了 ${count}`);
-    console.log(`获取的mesIDs是 ${ids}`);
+    logger.log(`用户滑动了 ${count}`);
+    logger.log(`获取的mesIDs是 ${ids}`);
     const id = hub.state.personalCenter?.userId;
     void cubit.markMessageRead(id, ids);
     hub.add(new InitMessageListUnreadSubscription(id));

@@ -8,6 +8,7 @@ import { describeUrl, type NavigationDecision, type WebViewController } from '..
 import { useBuildContext } from '../router/build_context';
 import { argMap, argText } from '../router/route_args';
 import { isAllowedWebAddress } from '../tools/web_address';
+import { logger } from '../platform/logger';
 
 export { isAllowedWebAddress };
 
@@ -18,7 +19,7 @@ export function getWebUrl(url: string): string {
 }
 
 export function navigationFilter(url: string): NavigationDecision {
-  console.log(`request.url is ${describeUrl(url)}`);
+  logger.log(`request.url is ${describeUrl(url)}`);
   return isAllowedWebAddress(url) ? 'navigate' : 'prevent';
 }
 
@@ -40,7 +41,7 @@ export function NormalWebView({ arguments: args }: { arguments?: unknown }) {
     (p: number) => {
       if (!context.mounted) return;
       setProgress(p);
-      console.log(`webview is loading(progress:${p}%)`);
+      logger.log(`webview is loading(progress:${p}%)`);
     },
     [context],
   );

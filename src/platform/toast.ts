@@ -1,3 +1,4 @@
+import { hasTestHooks } from './build_flags';
 import { Port } from './port';
 import { exposeStandIn } from './stand_ins';
 
@@ -23,7 +24,7 @@ export class DomToastHost implements ToastHost {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   show(request: ToastRequest): void {
-    toastLog.push({ ...request, at: Date.now() });
+    recordToast(request);
     if (typeof document === 'undefined') return;
     const el = (this.el ??= this.create());
     el.textContent = request.text;
@@ -66,8 +67,20 @@ export class DomToastHost implements ToastHost {
   }
 }
 
-/** Every toast shown since start (tests read it). */
+/** How many of the latest toasts the record keeps. */
+export const TOAST_LOG_SIZE = 100;
+
+/**
+ * The latest toasts, oldest first (tests read it; at most `TOAST_LOG_SIZE`). The release build
+ * keeps no record.
+ */
 export const toastLog: (ToastRequest & { at: number })[] = [];
 exposeStandIn('toasts', toastLog);
+
+function recordToast(request: ToastRequest): void {
+  if (!hasTestHooks) return;
+  toastLog.push({ ...request, at: Date.now() });
+  if (toastLog.length > TOAST_LOG_SIZE) toastLog.splice(0, toastLog.length - TOAST_LOG_SIZE);
+}
 
 export const toastHost = new Port<ToastHost>(() => new DomToastHost());

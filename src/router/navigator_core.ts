@@ -10,6 +10,7 @@ import type {
   SheetOptions,
   ViewBuilder,
 } from '../global';
+import { logger } from '../platform/logger';
 
 export type RouteKind = RouteInfo['kind'];
 
@@ -287,7 +288,7 @@ export class NavigatorCore implements AppNavigator {
   /** Closes the top route with `result`. The last route stays: there is nothing to show below it. */
   pop(result?: unknown): void {
     if (this._stack.length <= 1) {
-      console.warn('navigator: the last route cannot be popped');
+      logger.warn('navigator: the last route cannot be popped');
       return;
     }
     const route = this._stack.pop()!;
@@ -332,7 +333,7 @@ export class NavigatorCore implements AppNavigator {
         try {
           allowed = await guard();
         } catch (e) {
-          console.error('navigator: back guard failed', e);
+          logger.error('navigator: back guard failed', e);
           allowed = false;
         }
         if (!allowed) return 'refused';
@@ -352,7 +353,7 @@ export class NavigatorCore implements AppNavigator {
 
   private generate(name: string, args: unknown): AppRoute | undefined {
     const route = this.options.onGenerateRoute({ name, arguments: args });
-    if (!route) console.warn(`navigator: no route named ${JSON.stringify(name)}`);
+    if (!route) logger.warn(`navigator: no route named ${JSON.stringify(name)}`);
     return route;
   }
 
@@ -361,7 +362,7 @@ export class NavigatorCore implements AppNavigator {
       try {
         call(o);
       } catch (e) {
-        console.error('navigator: observer failed', e);
+        logger.error('navigator: observer failed', e);
       }
     }
   }

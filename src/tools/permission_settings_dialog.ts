@@ -1,4 +1,5 @@
 import { Port } from '../platform/port';
+import { logger } from '../platform/logger';
 
 /** The page a permission check runs for, as far as the check needs it. */
 export interface PermissionPage {
@@ -15,5 +16,5 @@ export interface PermissionSettingsDialog {
 }
 
 export const permissionSettingsDialog = new Port<PermissionSettingsDialog>(() => ({
-  show: (_page, text) => console.warn(`[permissions] no settings dialog wired: ${text}`),
+  show: (_page, text) => logger.warn(`[permissions] no settings dialog wired: ${text}`),
 }));

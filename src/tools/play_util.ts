@@ -1,4 +1,5 @@
 import { AudioSession, MUSIC_PRESET } from '../platform/audio_session';
+import { logger } from '../platform/logger';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -122,7 +123,7 @@ export class PlayUtil {
       if (this.pending || !this.hasSource) return;
       const error = this.player.error;
       this.stop();
-      console.log('A stream error occurred: ' + describeError(error));
+      logger.log('A stream error occurred: ' + describeError(error));
     });
   }
 
@@ -141,7 +142,7 @@ export class PlayUtil {
       outcome = await loaded;
     } catch (e) {
       this.setState({ playing: false, processingState: 'idle' });
-      console.log('Error loading audio source: ' + describeError(e));
+      logger.log('Error loading audio source: ' + describeError(e));
       return;
     }
     if (outcome === 'superseded' || generation !== this.generation) return;
@@ -149,7 +150,7 @@ export class PlayUtil {
     this.player.play().catch((e: unknown) => {
       if (generation !== this.generation) return;
       this.stop();
-      console.log('A stream error occurred: ' + describeError(e));
+      logger.log('A stream error occurred: ' + describeError(e));
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { keyValueStore, MemoryKeyValueStore } from '../platform/kv_store';
-import { MemorySecureStore, secureStore } from '../platform/secure_store';
+import { appStoreOrders, MemorySecureStore, secureStore, sessionSecrets } from '../platform/secure_store';
 import { deferred, settle } from '../test_kit';
 import { encodeStoredValue, SpUtil } from './sp_util';
 
@@ -49,15 +49,47 @@ describe('loading', () => {
 });
 
 describe('writing', () => {
-  test('writes before the load are dropped; after it they read back at once and persist', async () => {
-    const { kv, sec } = device();
+  test('writes before the load are queued: read back at once, applied in order once loaded, persisted', async () => {
+    const { kv, sec } = device({ base_h5: 'https://stored-h5.example/', ignored_version: '3.0.0' });
+    // The stores answer only when the test lets them.
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const readAll = kv.readAll.bind(kv);
+    kv.readAll = async () => {
+      await opened;
+      return readAll();
+    };
     const sp = SpUtil.instance;
-    await sp.setString('base_h5', 'lost');
+    const first = sp.setString('base_h5', 'https://first-h5.example/');
     sp.setBool('protocol_key');
-    await SpUtil.perInit();
-    expect(sp.get('base_h5', 'string')).toBeUndefined();
-    expect(kv.entries.size).toBe(0);
+    sp.setInt('tool_tip_time', 1_700_000_000_123);
+    const second = sp.setString('base_h5', 'https://test-h5.example/');
+    void sp.setString('token_key', 'tok');
+    expect(sp.isLoaded).toBe(false);
+    expect(sp.get('base_h5', 'string')).toBe('https://test-h5.example/');
+    expect(sp.get('protocol_key', 'bool')).toBe(true);
+    expect(sp.get('ignored_version', 'string')).toBeUndefined();
+    expect(kv.entries.get('base_h5')).toBe('"https://stored-h5.example/"');
 
+    open();
+    await SpUtil.perInit();
+    // A write made once the load is complete is not overtaken by the queued ones.
+    const later = sp.setString('base_h5', 'https://later-h5.example/');
+    await Promise.all([first, second, later]);
+    expect(sp.get('base_h5', 'string')).toBe('https://later-h5.example/');
+    expect(sp.get('ignored_version', 'string')).toBe('3.0.0');
+    expect(Object.fromEntries(kv.entries)).toEqual({
+      base_h5: '"https://later-h5.example/"',
+      ignored_version: '"3.0.0"',
+      protocol_key: 'true',
+      tool_tip_time: '1700000000123',
+    });
+    expect(sec.entries.get('session.token_key')).toBe('tok');
+  });
+
+  test('after the load, writes read back at once and persist', async () => {
+    const { kv, sec } = device();
+    const sp = await SpUtil.perInit();
     sp.setBool('protocol_key');
     sp.setInt('tool_tip_time', 1_700_000_000_123);
     const saving = sp.setString('base_h5', 'https://test-h5.example/');
@@ -69,7 +101,7 @@ describe('writing', () => {
       tool_tip_time: '1700000000123',
       base_h5: '"https://test-h5.example/"',
     });
-    expect(sec.entries.get('token_key')).toBe('tok');
+    expect(sec.entries.get('session.token_key')).toBe('tok');
   });
 
   test('clearing a text stores the empty text, not an absent key', async () => {
@@ -77,7 +109,7 @@ describe('writing', () => {
     const sp = await SpUtil.perInit();
     await sp.setString('token_key', null);
     expect(sp.get('token_key', 'string')).toBe('');
-    expect(sec.entries.get('token_key')).toBe('');
+    expect(sec.entries.get('session.token_key')).toBe('');
   });
 
   test('quick writes to one key land in the store in their order', async () => {
@@ -95,7 +127,7 @@ describe('writing', () => {
     await settle();
     firstDone.resolve();
     await second;
-    expect(sec.entries.get('token_key')).toBe('');
+    expect(sec.entries.get('session.token_key')).toBe('');
   });
 
   test('a failing platform write is not reported', async () => {
@@ -112,7 +144,7 @@ describe('the token in the secure store', () => {
     const { kv, sec } = device({ token_key: 'old-tok', protocol_key: true });
     const sp = await SpUtil.perInit();
     expect(sp.get('token_key', 'string')).toBe('old-tok');
-    expect(sec.entries.get('token_key')).toBe('old-tok');
+    expect(sec.entries.get('session.token_key')).toBe('old-tok');
     expect(kv.entries.has('token_key')).toBe(false);
     expect(kv.entries.has('protocol_key')).toBe(true);
   });
@@ -131,5 +163,57 @@ describe('the token in the secure store', () => {
     const sp = await SpUtil.perInit();
     expect(sp.get('token_key', 'string')).toBe('');
     expect(kv.entries.has('token_key')).toBe(false);
+  });
+});
+
+describe('secure-store keys by purpose', () => {
+  test('an older version’s unprefixed token and order ids move to their prefixes; the user stays logged in', async () => {
+    const { sec } = device({}, { token_key: 'tok', VIP_4_origin: 'V-1', 'session.other': 'kept' });
+    const sp = await SpUtil.perInit();
+    expect(sp.get('token_key', 'string')).toBe('tok');
+    expect(Object.fromEntries(sec.entries)).toEqual({
+      'session.token_key': 'tok',
+      'session.other': 'kept',
+      'appstore_order.VIP_4_origin': 'V-1',
+    });
+    await sp.setString('token_key', '');
+    expect(sec.entries.get('session.token_key')).toBe('');
+  });
+
+  test('an entry already under its new key wins over an unprefixed leftover, which goes', async () => {
+    const { sec } = device({}, { token_key: 'old', 'session.token_key': 'new' });
+    const sp = await SpUtil.perInit();
+    expect(sp.get('token_key', 'string')).toBe('new');
+    expect(Object.fromEntries(sec.entries)).toEqual({ 'session.token_key': 'new' });
+  });
+
+  test('while the move cannot write, the token is still read under its old key, and the move is tried again', async () => {
+    const { sec } = device({}, { token_key: 'tok' });
+    sec.failWrites = true;
+    const sp = await SpUtil.perInit();
+    expect(sp.get('token_key', 'string')).toBe('tok');
+    expect(Object.fromEntries(sec.entries)).toEqual({ token_key: 'tok' });
+    sec.failWrites = false;
+    expect(await sessionSecrets.get('token_key')).toBe('tok');
+    expect(Object.fromEntries(sec.entries)).toEqual({ 'session.token_key': 'tok' });
+  });
+
+  test('a native plugin, which answers every property (then too), is never awaited as a value', async () => {
+    const { sec } = device({}, { token_key: 'tok' });
+    // Like a Capacitor plugin proxy: `then` exists and never calls back.
+    const plugin = new Proxy(sec, { get: (t, p) => (p === 'then' ? () => {} : Reflect.get(t, p)) });
+    secureStore.use(plugin);
+    const sp = await SpUtil.perInit();
+    expect(sp.get('token_key', 'string')).toBe('tok');
+    await appStoreOrders.set('VIP_4_origin', 'V-1');
+    expect(await appStoreOrders.names()).toEqual(['VIP_4_origin']);
+  });
+
+  test('removing every App Store order id leaves the other purposes’ entries', async () => {
+    const { sec } = device({}, { 'session.token_key': 'tok', price_39: 'S-1' });
+    await appStoreOrders.set('VIP_4_origin', 'V-1');
+    expect((await appStoreOrders.names()).sort()).toEqual(['VIP_4_origin', 'price_39']);
+    await appStoreOrders.removeAll();
+    expect(Object.fromEntries(sec.entries)).toEqual({ 'session.token_key': 'tok' });
   });
 });

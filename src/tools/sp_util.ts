@@ -1,9 +1,9 @@
 import { keyValueStore } from '../platform/kv_store';
-import { secureStore } from '../platform/secure_store';
+import { sessionSecrets } from '../platform/secure_store';
 
 /** Every key the app keeps on the device. */
 export const SpKeys = {
-  /** The session token (secure store); the empty text after a logout. */
+  /** The session token (secure store, among the session's entries); the empty text after a logout. */
   token: 'token_key',
   protocol: 'protocol_key',
   debugMode: 'debug_mode',
@@ -55,15 +55,18 @@ const TOKEN = SpKeys.token;
  *
  * One shared instance (`SpUtil.instance`), which starts loading the stores the first time it is
  * used. Reads answer synchronously from the loaded copy and give `undefined` until the load has
- * completed (`await SpUtil.perInit()` waits for it). Writes update the copy at once and persist in
- * the background; before the load they are dropped. The session token ("token_key") lives in the
- * secure store behind the same operations; a token left in the plain store by an older version is
- * moved there at load.
+ * completed (`await SpUtil.perInit()` waits for it), except for keys written in that time. Writes
+ * update the copy at once and persist in the background; writes made before the load are queued,
+ * read back at once, and are applied and persisted in their order once the load has completed.
+ * The session token ("token_key") lives in the secure store behind the same operations; a token
+ * left in the plain store by an older version is moved there at load.
  */
 export class SpUtil {
   private static shared: SpUtil | undefined;
 
   private values: Map<string, SpValue> | undefined;
+  /** Writes made before the load, oldest first; each settles once it has been persisted. */
+  private readonly queued: { key: string; value: SpValue; settle: (persisted: Promise<void>) => void }[] = [];
   private readonly loaded: Promise<void>;
   /** Per key, the last write still running, so writes to one key land in order. */
   private readonly writes = new Map<string, Promise<void>>();
@@ -94,11 +97,12 @@ export class SpUtil {
   }
 
   /**
-   * The stored value, or `undefined` when the key is absent or the store has not loaded yet.
-   * A value stored with another type throws a `TypeError`.
+   * The stored value, or `undefined` when the key is absent or the store has not loaded yet (and
+   * nothing was written under the key since). A value stored with another type throws a
+   * `TypeError`.
    */
   get<T extends SpType>(key: string, type: T): SpTypes[T] | undefined {
-    const value = this.values?.get(key);
+    const value = this.values ? this.values.get(key) : this.queuedValue(key);
     if (value === undefined) return undefined;
     const actual = typeOf(value);
     if (actual !== type) {
@@ -128,8 +132,20 @@ export class SpUtil {
   }
 
   private write(key: string, value: SpValue): Promise<void> {
-    if (!this.values) return Promise.resolve();
+    if (!this.values) {
+      return new Promise<void>((settle) => this.queued.push({ key, value, settle }));
+    }
     this.values.set(key, value);
+    return this.persistInOrder(key, value);
+  }
+
+  private queuedValue(key: string): SpValue | undefined {
+    for (let i = this.queued.length - 1; i >= 0; i--)
+      if (this.queued[i].key === key) return this.queued[i].value;
+    return undefined;
+  }
+
+  private persistInOrder(key: string, value: SpValue): Promise<void> {
     const previous = this.writes.get(key) ?? Promise.resolve();
     const next = previous
       .then(() => this.persist(key, value))
@@ -144,17 +160,14 @@ export class SpUtil {
   }
 
   private async persist(key: string, value: SpValue): Promise<void> {
-    if (key === TOKEN) await secureStore.impl.set({ key, value: String(value) });
+    if (key === TOKEN) await sessionSecrets.set(key, String(value));
     else await keyValueStore.impl.write(key, encodeStoredValue(value));
   }
 
   private async load(): Promise<void> {
     const [plain, secure] = await Promise.all([
       keyValueStore.impl.readAll().catch(() => ({}) as Record<string, string>),
-      secureStore.impl
-        .get({ key: TOKEN })
-        .then((r) => r.value)
-        .catch(() => null),
+      sessionSecrets.get(TOKEN).catch(() => null),
     ]);
     const values = new Map<string, SpValue>();
     for (const [key, stored] of Object.entries(plain)) {
@@ -170,6 +183,11 @@ export class SpUtil {
     }
     if (token !== undefined) values.set(TOKEN, token);
     this.values = values;
+    // Queued writes go first, before any write made once the load is known to be complete.
+    for (const w of this.queued.splice(0)) {
+      values.set(w.key, w.value);
+      w.settle(this.persistInOrder(w.key, w.value));
+    }
   }
 
   /**
@@ -181,7 +199,7 @@ export class SpUtil {
     const token = decodeStoredValue(stored);
     if (typeof token !== 'string') return undefined;
     try {
-      await secureStore.impl.set({ key: TOKEN, value: token });
+      await sessionSecrets.set(TOKEN, token);
     } catch {
       return token;
     }

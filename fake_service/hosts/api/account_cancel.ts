@@ -1,6 +1,7 @@
 import type { Router } from '../../core/http';
 import { checkDevice, fail, requireUser } from '../../core/reply';
 import type { FakeState } from '../../data/state';
+import { defineModule } from '../../core/module';
 
 export interface CancelApplication {
   userId: number;
@@ -30,3 +31,7 @@ export function accountCancelRoutes(r: Router, state: FakeState): void {
     return { json: { code: 0, message: '注销申请已提交，我们将在 7 个工作日内处理', data: 1 } };
   });
 }
+
+export const accountCancelModule = defineModule('accountCancel', ({ state }) => ({
+  routes: { api: (r) => accountCancelRoutes(r, state) },
+}));

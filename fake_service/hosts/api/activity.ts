@@ -2,6 +2,7 @@ import type { Router } from '../../core/http';
 import { checkDevice, fail, ok, requireUser } from '../../core/reply';
 import type { FakeState } from '../../data/state';
 import type { FakeUser } from '../../data/users';
+import { defineModule } from '../../core/module';
 
 const DAY = 86_400_000;
 const BASE = 'apis/tts-web-api/v1/activity/registerNewUser/';
@@ -66,3 +67,7 @@ export function activityRoutes(r: Router, state: FakeState): void {
     });
   });
 }
+
+export const activityModule = defineModule('activity', ({ state }) => ({
+  routes: { api: (r) => activityRoutes(r, state) },
+}));

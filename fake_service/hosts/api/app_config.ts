@@ -1,6 +1,7 @@
 import type { Router } from '../../core/http';
+import { defineModule, verb } from '../../core/module';
 import { checkDevice, fail, ok } from '../../core/reply';
-import { appConfig, compareVersions, DEFAULT_OFFER } from '../../data/app_config';
+import { appConfig, compareVersions, DEFAULT_OFFER, type VersionOffer } from '../../data/app_config';
 import type { FakeState } from '../../data/state';
 
 /** The module switches, the version check and the install-attribution reports. */
@@ -33,3 +34,23 @@ export function appConfigRoutes(r: Router, state: FakeState): void {
     });
   }
 }
+
+export const appConfigModule = defineModule('appConfig', ({ state }) => ({
+  routes: { api: (r) => appConfigRoutes(r, state) },
+  verbs: {
+    /** The version the version check offers (update type 1 optional, 2 forced), or none. */
+    offerVersion: verb({
+      http: 'POST version',
+      args: (ctx) => [(ctx.body as VersionOffer | null | undefined) ?? null],
+      run: (offer: VersionOffer | null) => {
+        appConfig(state).version = offer;
+      },
+    }),
+    /** Turns a function switch on or off ("1": watermark removal, on by default). */
+    setModuleSwitch: verb({
+      http: 'POST module-switch',
+      args: (ctx) => [String(ctx.field('functionId') ?? '1'), ctx.field('on') === true],
+      run: (functionId: string, on: boolean) => void appConfig(state).switches.set(functionId, on),
+    }),
+  },
+}));

@@ -1,4 +1,5 @@
 import type { Ctx, Reply, Router } from '../../core/http';
+import { defineModule } from '../../core/module';
 
 /** One demo: notes (Hz) struck one after another, ringing together, for `seconds`. */
 interface DemoSound {
@@ -121,3 +122,5 @@ function rangeReply(ctx: Ctx, body: Buffer): Reply {
     headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
   };
 }
+
+export const audioModule = defineModule('audio', () => ({ routes: { api: audioRoutes } }));

@@ -1,6 +1,7 @@
 import type { Ctx, Reply, Router } from '../../core/http';
+import { defineModule, verb } from '../../core/module';
 import { checkDevice, fail, ok, requireUser } from '../../core/reply';
-import { messageStore, type FakeMessage } from '../../data/messages';
+import { messageStore, type FakeMessage, type NewMessage } from '../../data/messages';
 import type { FakeState } from '../../data/state';
 import type { FakeUser } from '../../data/users';
 import { MESSAGE_PICTURE_PATH } from './message_pictures';
@@ -98,3 +99,22 @@ export function messageRoutes(r: Router, state: FakeState): void {
     return ok(null);
   });
 }
+
+export const messageModule = defineModule('message', ({ state }) => ({
+  routes: { api: (r) => messageRoutes(r, state) },
+  verbs: {
+    /** The ids of the messages the user has read, ascending. */
+    readMessageIds: verb({
+      http: 'GET read-records',
+      args: (ctx) => [Number(ctx.q('userId'))],
+      run: (userId: number) => messageStore(state).readIds(userId),
+    }),
+    /** Adds a message (a mandatory reminder with remindType 1 and a remindAt); answers its id. */
+    sendMessage: verb({
+      http: 'POST message',
+      args: (ctx) => [ctx.body as NewMessage],
+      run: (message: NewMessage) => messageStore(state).add(message).mesId,
+      reply: (mesId) => ({ mesId }),
+    }),
+  },
+}));

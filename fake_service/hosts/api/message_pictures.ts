@@ -1,4 +1,5 @@
 import type { Router } from '../../core/http';
+import { defineModule } from '../../core/module';
 
 interface Picture {
   title: string;
@@ -108,3 +109,7 @@ export function messagePictureRoutes(r: Router): void {
     return svg(pictureSvg(picture));
   });
 }
+
+export const messagePictureModule = defineModule('messagePictures', () => ({
+  routes: { api: messagePictureRoutes },
+}));

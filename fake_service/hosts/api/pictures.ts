@@ -1,5 +1,6 @@
 import type { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
+import { defineModule } from '../../core/module';
 
 const PALETTE = ['#3583FB', '#23C0FF', '#FF8A1F', '#28BA00', '#A15CFF', '#FF5C7A'];
 
@@ -34,3 +35,7 @@ export function pictureRoutes(r: Router, _state: FakeState): void {
     };
   });
 }
+
+export const pictureModule = defineModule('pictures', ({ state }) => ({
+  routes: { api: (r) => pictureRoutes(r, state) },
+}));

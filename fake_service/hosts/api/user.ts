@@ -1,4 +1,5 @@
 import type { Ctx, Router } from '../../core/http';
+import { defineModule, verb } from '../../core/module';
 import { checkDevice, fail, ok, requireUser } from '../../core/reply';
 import type { FakeState } from '../../data/state';
 
@@ -78,3 +79,15 @@ export function userRoutes(r: Router, state: FakeState): void {
     });
   });
 }
+
+export const userModule = defineModule('user', ({ state }) => ({
+  routes: { api: (r) => userRoutes(r, state) },
+  verbs: {
+    /** Makes the user record answer 100308 (session closed by the service) for this session. */
+    kickSession: verb({
+      http: 'POST kick',
+      args: (ctx) => [String(ctx.field('token') ?? '')],
+      run: (token: string) => void state.kickedTokens.add(token),
+    }),
+  },
+}));

@@ -1,6 +1,7 @@
 import type { Ctx, Router } from '../../core/http';
 import { checkDevice, ok } from '../../core/reply';
 import type { FakeState } from '../../data/state';
+import { defineModule } from '../../core/module';
 
 const host = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}/`;
 
@@ -77,3 +78,7 @@ export function vipRoutes(r: Router, state: FakeState): void {
     return { text: qrSvg(m[1]), contentType: 'image/svg+xml', headers: { 'Cache-Control': 'no-store' } };
   });
 }
+
+export const vipModule = defineModule('vip', ({ state }) => ({
+  routes: { api: (r) => vipRoutes(r, state) },
+}));

@@ -1,5 +1,5 @@
-import { Router } from '../../core/http';
-import type { FakeState } from '../../data/state';
+import type { Router } from '../../core/http';
+import { defineModule } from '../../core/module';
 import { documentPages } from './documents';
 import { tutorialPages } from './tutorials';
 
@@ -7,16 +7,16 @@ import { tutorialPages } from './tutorials';
  * The service's H5 site: one page whose hash route picks the view, as the real site does
  * ("#/protocol", "#/privacy", ...).
  */
-export function h5Router(_state: FakeState): Router {
-  const r = new Router();
+function h5Routes(r: Router): void {
   const page = (): { text: string; contentType: string } => ({
     text: renderSite(),
     contentType: 'text/html; charset=utf-8',
   });
   r.get('', page);
   r.get('index.html', page);
-  return r;
 }
+
+export const h5Module = defineModule('h5', () => ({ routes: { h5: h5Routes } }));
 
 function renderSite(): string {
   const pages = JSON.stringify({ ...documentPages, ...tutorialPages }).replace(/</g, '\\u003c');

@@ -1,6 +1,7 @@
 import { Cubit } from '../core/cubit';
 import type { ActivityRepository } from '../../packages/activity/activity_repository';
 import { ActivityInitial } from './activity_state';
+import { logger } from '../../platform/logger';
 
 /** The new-user gift, asked after each SMS login; the main tab page shows it when it arrives. */
 export class ActivityCubit extends Cubit<ActivityInitial> {
@@ -14,7 +15,7 @@ export class ActivityCubit extends Cubit<ActivityInitial> {
       const data = await this.activityRepository.getNewUserActivity();
       if (data) this.emit(this.state.copyWith({ newUserData: data }));
     } catch (e) {
-      console.error(`[activity] ${String(e)}`);
+      logger.error(`[activity] ${String(e)}`);
     }
   }
 }

@@ -1,4 +1,6 @@
+import { logger } from '../../platform/logger';
+
 /** Prints a misuse of the state core in development builds and tests; a release build prints nothing. */
 export function devWarn(message: string): void {
-  if (import.meta.env?.DEV) console.warn(`[bloc] ${message}`);
+  if (import.meta.env?.DEV) logger.warn(`[bloc] ${message}`);
 }

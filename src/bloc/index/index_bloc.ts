@@ -19,6 +19,7 @@ import {
 } from './index_event';
 import { UserInfoState } from './index_state';
 import { nowMs, RenewCloseData, renewTipFor } from './renew_tip';
+import { logger } from '../../platform/logger';
 
 /** The session ended: what belongs to the previous user goes. */
 class SessionEnded extends IndexEvent {}
@@ -171,7 +172,7 @@ export class IndexBloc extends Bloc<IndexEvent, UserInfoState> {
     try {
       await new MetaUserApiClient().getMandatoryRemindRead(userId, readIds);
     } catch (e) {
-      console.warn(`[reminders] read record failed: ${String(e)}`);
+      logger.warn(`[reminders] read record failed: ${String(e)}`);
     }
     this.add(new InitMessageListUnreadSubscription(userId));
     this.add(new InitMandatoryRemindListSubscription(userId));

@@ -104,7 +104,7 @@ describe('after a login', () => {
       'init_sophix',
     ]);
     expect(analyticsWeb.userIds).toEqual([kpidOf(PHONE)]);
-    expect(secure.entries.get('token_key')).toBe(token);
+    expect(secure.entries.get('session.token_key')).toBe(token);
     expect(hub.state.personalCenter?.name).toBe('林晓雨');
     const [report] = fake().control.requests({ path: ATTRIBUTION });
     expect(report.query).toMatchObject({
@@ -150,7 +150,7 @@ describe('after a login', () => {
     expect(log.slice(-3)).toEqual(['toast 登录成功', 'close', 'init_sophix']);
     expect(analyticsWeb.userIds).toEqual([]);
     expect(tokens.state.token.value).toBe(token);
-    expect(secure.entries.get('token_key')).toBe(token);
+    expect(secure.entries.get('session.token_key')).toBe(token);
   });
 
   test('the service ends the new session at the user record: no success, the sheet stays for another login', async () => {
@@ -161,7 +161,7 @@ describe('after a login', () => {
     expect(log).not.toContain('close');
     expect(log).not.toContain('init_sophix');
     expect(tokens.state.token.valid).toBe(false);
-    expect(secure.entries.get('token_key')).toBe('');
+    expect(secure.entries.get('session.token_key')).toBe('');
     expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast 您的账号已在其他设备登录，请重新登录']);
   });
 });

@@ -9,6 +9,7 @@ import { Analytics } from '../../platform/analytics';
 import { isAndroid } from '../../platform/device';
 import { mainActivityChannel } from '../../platform/method_channel';
 import { ToastUtil } from '../../tools/toast_util';
+import { logger } from '../../platform/logger';
 
 export const LOGIN_SUCCESS_TOAST = '登录成功';
 
@@ -28,7 +29,7 @@ export async function collectPhoneData(): Promise<void> {
   const oaid = await readHostText('oaid');
   new MetaLoginApiClient()
     .userAfterRegister(imei, androidId, oaid, channel)
-    .catch((e: unknown) => console.warn(`[login] attribution report failed: ${String(e)}`));
+    .catch((e: unknown) => logger.warn(`[login] attribution report failed: ${String(e)}`));
 }
 
 /** Gives the analytics service the user's kpid from the user record (no record: nothing). */
@@ -63,15 +64,15 @@ export async function runAfterLogin(
 
   tokens.saveTokenToDataBase(token).then(
     () => hub.add(new UpdateMinePageData()),
-    (e: unknown) => console.error(`[login] storing the token failed: ${String(e)}`),
+    (e: unknown) => logger.error(`[login] storing the token failed: ${String(e)}`),
   );
 
-  collectPhoneData().catch((e: unknown) => console.warn(`[login] device report ended: ${String(e)}`));
+  collectPhoneData().catch((e: unknown) => logger.warn(`[login] device report ended: ${String(e)}`));
 
   try {
     await eventTrackSetUserID();
   } catch (e) {
-    console.warn(`[login] user record failed: ${String(e)}`);
+    logger.warn(`[login] user record failed: ${String(e)}`);
     if (tokens.state.token.value !== token) return;
   }
 
@@ -80,5 +81,5 @@ export async function runAfterLogin(
   close();
   mainActivityChannel
     .invokeMethod('init_sophix')
-    .catch((e: unknown) => console.warn(`[login] init_sophix: ${String(e)}`));
+    .catch((e: unknown) => logger.warn(`[login] init_sophix: ${String(e)}`));
 }

@@ -72,7 +72,7 @@ describe('a session against the service', () => {
     const token = form.state.token.value;
     await act(() => scope.read(TokenCubit).saveTokenToDataBase(token));
     expect(session()).toBe('已登录');
-    expect(secure.entries.get('token_key')).toBe(token);
+    expect(secure.entries.get('session.token_key')).toBe(token);
     expect(await new UserRepository().getPersonCenterData()).toMatchObject({ name: '林晓雨', vipType: 1 });
     cleanup();
 
@@ -97,7 +97,7 @@ describe('a session against the service', () => {
     expect(toasts().at(-1)).toBe('登录已过期，请重新登录');
     expect(nav.sheets).toHaveLength(1);
     await settle();
-    expect(secure.entries.get('token_key')).toBe('');
+    expect(secure.entries.get('session.token_key')).toBe('');
     // Later requests carry the empty token, which the service refuses.
     await expect(new UserRepository().getPersonCenterData()).rejects.toMatchObject({ message: '请先登录' });
   });

@@ -1,5 +1,6 @@
 import { wechat, type WeChatResponse } from '../../platform/wechat';
 import { settings } from '../../settings';
+import { logger } from '../../platform/logger';
 
 /** What a paying holder does with the WeChat response to its payment. */
 export type WeChatResponseHandler = (response: WeChatResponse) => void;
@@ -47,13 +48,13 @@ export class AndroidPayment {
     const sdk = wechat.impl;
     void sdk
       .registerApp({ appId: settings.wechatAppId })
-      .catch((e: unknown) => console.warn(`[wechat] register failed: ${String(e)}`))
+      .catch((e: unknown) => logger.warn(`[wechat] register failed: ${String(e)}`))
       .then(() => sdk.addListener('response', (r) => this.onResponse(r)))
-      .catch((e: unknown) => console.error('[wechat] response stream failed', e));
+      .catch((e: unknown) => logger.error('[wechat] response stream failed', e));
   }
 
   private onResponse(response: WeChatResponse): void {
-    console.log('-- we chat response event callback --', response.errCode);
+    logger.log('-- we chat response event callback --', response.errCode);
     this.consumeCallback()?.(response);
   }
 }

@@ -3,9 +3,9 @@ import { ChargeRepository } from '../../packages/charge/charge_repository';
 import { MetaChargeApiClient } from '../../packages/charge/meta_charge_api_client';
 import { trackEvent } from '../../platform/analytics';
 import { appStore, type PurchaseUpdate, type QueuedTransaction } from '../../platform/app_store';
-import { secureStore } from '../../platform/secure_store';
-import { SpKeys } from '../../tools/sp_util';
+import { appStoreOrders } from '../../platform/secure_store';
 import { ToastUtil } from '../../tools/toast_util';
+import { logger } from '../../platform/logger';
 
 /**
  * The progress of a purchase for the holder that started it: 1 paid at the App Store, 2 verified
@@ -42,7 +42,7 @@ async function orNothing<T>(call: () => Promise<T>): Promise<T | undefined> {
   try {
     return await call();
   } catch (e) {
-    console.warn(`[iap] server call failed: ${String(e)}`);
+    logger.warn(`[iap] server call failed: ${String(e)}`);
     return undefined;
   }
 }
@@ -92,18 +92,18 @@ export class IOSPayment {
    * about them (an update already being handled finishes with the callback it started with).
    */
   startSubscription({ finishCallback }: { finishCallback?: FinishCallback } = {}): void {
-    console.log('>>> start subscription');
+    logger.log('>>> start subscription');
     this.stopListen();
     const callback: FinishCallback = finishCallback ?? (() => {});
     let queue = Promise.resolve();
     this.subscription = appStore.impl.addListener('purchasesUpdated', ({ purchases }) => {
       queue = queue
         .then(() => this._listenToPurchaseUpdated(purchases, callback))
-        .catch((e: unknown) => console.error('[iap] purchase update failed', e));
+        .catch((e: unknown) => logger.error('[iap] purchase update failed', e));
     });
     this.subscription.catch((e: unknown) => {
       this.subscription = undefined;
-      console.error('[iap] purchase stream failed', e);
+      logger.error('[iap] purchase stream failed', e);
     });
   }
 
@@ -180,7 +180,7 @@ export class IOSPayment {
     let valid = await this.verifyIosPayCallback?.(orderId, transactionId, receipt);
     for (let attempt = 1; valid === undefined && attempt < VERIFY_MAX_ATTEMPTS; attempt++) {
       await sleep(VERIFY_RETRY_MS);
-      console.log(`valid=${valid}`);
+      logger.log(`valid=${valid}`);
       valid = await this.verifyIosPayCallback?.(orderId, transactionId, receipt);
     }
     if (valid === true) return true;
@@ -249,7 +249,7 @@ export class IOSPayment {
       ).value;
     } catch (e) {
       await fail('你有未完成的交易，正在处理，请稍后再试', '有未完成的交易');
-      console.error(e);
+      logger.error(e);
       return;
     }
     if (accepted) this.writeStorage(productId, orderId);
@@ -284,27 +284,24 @@ export class IOSPayment {
   /** The order id stored for the product, or nothing. */
   async foundRecentOrder(productId: string): Promise<string | undefined> {
     try {
-      return (await secureStore.impl.get({ key: productId })).value ?? undefined;
+      return (await appStoreOrders.get(productId)) ?? undefined;
     } catch {
       return undefined;
     }
   }
 
   writeStorage(productId: string, orderId: string): void {
-    secureStore.impl.set({ key: productId, value: orderId }).catch(() => {});
+    appStoreOrders.set(productId, orderId).catch(() => {});
   }
 
   removeStorage(productId: string | undefined): void {
     if (!productId) return;
-    secureStore.impl.remove({ key: productId }).catch(() => {});
+    appStoreOrders.remove(productId).catch(() => {});
   }
 
-  /** Drops every stored order id; the session token in the same store stays. */
+  /** Drops every stored order id and nothing else of the secure store. */
   removeAllStorage(): void {
-    void (async () => {
-      const { keys } = await secureStore.impl.keys();
-      for (const key of keys) if (key !== SpKeys.token) await secureStore.impl.remove({ key });
-    })().catch(() => {});
+    appStoreOrders.removeAll().catch(() => {});
   }
 
   checkIsShopOrder(productId: string): true | undefined {

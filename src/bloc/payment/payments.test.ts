@@ -100,7 +100,7 @@ describe('the App Store flow at start-up', () => {
   });
 
   test('queued transactions: settled orders and those without an order are finished; others uploaded', async () => {
-    secure.entries.set('price_39', 'S-77');
+    secure.entries.set('appstore_order.price_39', 'S-77');
     store.queue = [
       { transactionId: 't1', productId: 'VIP_4_origin', applicationUserName: 'V-1' },
       { transactionId: 't2', productId: 'VIP_5_origin' },
@@ -113,7 +113,7 @@ describe('the App Store flow at start-up', () => {
     expect(
       store.callsOf('finishTransaction').map((c) => (c.args as { transactionId: string }).transactionId),
     ).toEqual(['t1', 't2']);
-    expect(secure.entries.get('price_39')).toBe('S-77');
+    expect(secure.entries.get('appstore_order.price_39')).toBe('S-77');
   });
 
   test('a paid update already settled by the server: 1, then the end without 2', async () => {
@@ -132,10 +132,11 @@ describe('the App Store flow at start-up', () => {
   });
 
   test('removing every order id leaves the session token in the same store', async () => {
-    secure.entries.set('token_key', 'tok');
-    secure.entries.set('VIP_4_origin', 'V-1');
+    secure.entries.set('session.token_key', 'tok');
+    secure.entries.set('appstore_order.VIP_4_origin', 'V-1');
+    secure.entries.set('appstore_order.price_39', 'S-77');
     new IOSPayment().removeAllStorage();
     await flush();
-    expect([...secure.entries.keys()]).toEqual(['token_key']);
+    expect([...secure.entries.keys()]).toEqual(['session.token_key']);
   });
 });

@@ -51,9 +51,9 @@ describe('the stored token', () => {
     expect(cubit.getToken()).toBeUndefined();
     const saving = cubit.saveTokenToDataBase('tok-2');
     expect(tokenOf(cubit)).toEqual(['tok-2', false]);
-    expect(secure.entries.get('token_key')).toBeUndefined();
+    expect(secure.entries.get('session.token_key')).toBeUndefined();
     await saving;
-    expect(secure.entries.get('token_key')).toBe('tok-2');
+    expect(secure.entries.get('session.token_key')).toBe('tok-2');
   });
 
   test('logging out emits every time, carries the page tag and leaves the empty text stored', async () => {
@@ -68,7 +68,7 @@ describe('the stored token', () => {
     expect(seen[1].token.equals(Token.empty)).toBe(true);
     expect(cubit.getToken()).toBe('');
     await settle();
-    expect(secure.entries.get('token_key')).toBe('');
+    expect(secure.entries.get('session.token_key')).toBe('');
   });
 });
 
@@ -109,7 +109,7 @@ describe('checking the token with the passport', () => {
     expect(nav.sheets).toHaveLength(1);
     expect(cubit.state.token).toMatchObject({ value: '', pure: true, pageTag: 'p' });
     await settle();
-    expect(secure.entries.get('token_key')).toBe('');
+    expect(secure.entries.get('session.token_key')).toBe('');
   });
 
   test.each([

@@ -3,6 +3,7 @@ import type { LoginRepository } from '../../packages/login/login_repository';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { Token } from './token';
 import { TokenState } from './token_state';
+import { logger } from '../../platform/logger';
 
 /**
  * The app-wide session token. Logged in means the state's token is valid (non-empty). The stored
@@ -52,7 +53,7 @@ export class TokenCubit extends Cubit<TokenState> {
       return true;
     } catch (e) {
       this.addError(e);
-      console.warn(`[token] check failed: ${String(e)}`);
+      logger.warn(`[token] check failed: ${String(e)}`);
       return true;
     }
   }

@@ -1,4 +1,5 @@
 import { imageCacheStores, type ImageCacheStore } from '../../platform/image_cache_store';
+import { logger } from '../../platform/logger';
 
 export interface CacheConfig {
   /** Names the cache and its index store. */
@@ -72,7 +73,7 @@ export class CacheManager {
         fresh = cached !== undefined && this.now() - object.storedAt <= this.config.stalePeriodMs;
       }
     } catch (e) {
-      console.warn('image cache: read failed', e);
+      logger.warn('image cache: read failed', e);
     }
     if (cached && fresh) {
       this.store.touch(url, this.now()).catch(() => {});
@@ -93,7 +94,7 @@ export class CacheManager {
       );
       this.scheduleCleanup();
     } catch (e) {
-      console.warn('image cache: write failed', e);
+      logger.warn('image cache: write failed', e);
     }
     return download.blob;
   }
@@ -103,7 +104,7 @@ export class CacheManager {
     this.cleanupPending = true;
     this.cleaning = this.cleaning.then(async () => {
       this.cleanupPending = false;
-      await this.cleanup().catch((e: unknown) => console.warn('image cache: cleanup failed', e));
+      await this.cleanup().catch((e: unknown) => logger.warn('image cache: cleanup failed', e));
     });
   }
 

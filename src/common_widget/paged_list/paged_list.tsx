@@ -18,6 +18,7 @@ import {
   type PagedListFooterTexts,
 } from './paged_list_controller';
 import './paged_list.css';
+import { logger } from '../../platform/logger';
 
 /** How close to the end (px) a scroll towards it starts the next page. */
 const TRIGGER_DISTANCE = 15;
@@ -150,7 +151,7 @@ export function PagedList(props: PagedListProps) {
       result = Promise.reject(e);
     }
     void Promise.resolve(result)
-      .catch((e: unknown) => console.error('[paged list] load failed', e))
+      .catch((e: unknown) => logger.error('[paged list] load failed', e))
       .finally(() => {
         if (controller.mode !== 'loading') return;
         if (latest.current.noMore) controller.loadNoData();

@@ -1,6 +1,7 @@
 import type { QueryMap } from '../../net/query';
 import type { MessageListData } from './message_entity';
 import { MetaMessageApiClient } from './meta_message_api_client';
+import { logger } from '../../platform/logger';
 
 /** The message centre's repository. */
 export class MessageListReposity {
@@ -13,7 +14,7 @@ export class MessageListReposity {
   /** Starts the read report and completes at once; a failed report is only printed. */
   async markMessageRead(query: QueryMap): Promise<void> {
     this.client.markMessageRead(query).catch((e: unknown) => {
-      console.warn(`[messages] read report failed: ${String(e)}`);
+      logger.warn(`[messages] read report failed: ${String(e)}`);
     });
   }
 }

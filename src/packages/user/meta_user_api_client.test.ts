@@ -151,7 +151,7 @@ describe('the user record’s code 100308', () => {
     expect(toasts()).toEqual(['您的账号已在其他设备登录，请重新登录']);
     expect(tokens.state.token.valid).toBe(false);
     await settle();
-    expect(secure.entries.get('token_key')).toBe('');
+    expect(secure.entries.get('session.token_key')).toBe('');
   });
 
   test('with the page gone: only the failure', async () => {

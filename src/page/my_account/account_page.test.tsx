@@ -55,7 +55,7 @@ describe('the account page', () => {
     expect(nav.routes[0]).not.toBe(first);
     expect(scope.read(TokenCubit).state.token.valid).toBe(false);
     await act(() => settle());
-    expect(secure.entries.get('token_key')).toBe('');
+    expect(secure.entries.get('session.token_key')).toBe('');
   });
 
   test('"注销账号" opens the cancellation page, then sends its event', async () => {

@@ -41,6 +41,7 @@ import { RenewTipLayer } from './renew_tip_view';
 import { SpeakerShopPage } from './speakershop/speaker_shop_page';
 import { BottomTabBar } from './tab_bar';
 import { ToolPage } from './tools/tool_page';
+import { logger } from '../../platform/logger';
 
 // The two hidden web views come after the first screen.
 const PreloadWebViews = lazy(() => import('./preload_web_views'));
@@ -120,7 +121,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
           if (context.mounted) indexBloc.add(new InitVersionUpdateSubscription(version, channel ?? ''));
         }),
       )
-      .catch((e: unknown) => console.warn(`[index] no version check: ${String(e)}`));
+      .catch((e: unknown) => logger.warn(`[index] no version check: ${String(e)}`));
     const reminders = setTimeout(() => _mandatoryRemindListAndMessageList(context), START_DELAY_MS);
     return () => {
       clearTimeout(gate);
@@ -144,7 +145,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
 
   useBackGuard(() => {
     if (backPress.isSecondPress()) {
-      mainActivityChannel.invokeMethod('restart_process').catch((e: unknown) => console.warn(String(e)));
+      mainActivityChannel.invokeMethod('restart_process').catch((e: unknown) => logger.warn(String(e)));
       return true;
     }
     ToastUtil.showBottomToast(EXIT_HINT);

@@ -18,6 +18,7 @@ import { TagThrottle } from '../../../tools/tag_throttle';
 import { isAllowedWebAddress } from '../../../tools/web_address';
 import { PersonInfo } from './person_info';
 import './person_center_page.css';
+import { logger } from '../../../platform/logger';
 
 const CDKExchangeDialog = lazy(() => import('./dialog/cdk_exchange_dialog'));
 
@@ -40,7 +41,7 @@ export function openVipService(context: BuildContext, service: VipService): void
     const url = service.title ?? '';
     // Only a web address opens in the web page.
     if (!isAllowedWebAddress(url)) {
-      console.warn('[center] the service row has no web address');
+      logger.warn('[center] the service row has no web address');
       return;
     }
     MyRouter.switchToWebViewPage(context, { title: '微信公众号', url });
@@ -73,7 +74,7 @@ export function PersonCenterPage() {
       (v) => {
         if (alive) setVersion(v);
       },
-      (e: unknown) => console.warn(`[center] no app version: ${String(e)}`),
+      (e: unknown) => logger.warn(`[center] no app version: ${String(e)}`),
     );
     return () => {
       alive = false;

@@ -1,0 +1,33 @@
+// Every feature module of the fake service, one line each. A module's routes are registered on
+// their hosts in this order, and its control verbs join `fake.control` and the control host.
+import { accountModule } from './hosts/account';
+import { accountCancelModule } from './hosts/api/account_cancel';
+import { activityModule } from './hosts/api/activity';
+import { appConfigModule } from './hosts/api/app_config';
+import { audioModule } from './hosts/api/audio';
+import { messageModule } from './hosts/api/message';
+import { messagePictureModule } from './hosts/api/message_pictures';
+import { pictureModule } from './hosts/api/pictures';
+import { userModule } from './hosts/api/user';
+import { vipModule } from './hosts/api/vip';
+import { controlModule } from './hosts/control';
+import { gatewayModule } from './hosts/gateway';
+import { h5Module } from './hosts/h5';
+import { passportModule } from './hosts/passport';
+
+export const MODULES = [
+  controlModule,
+  accountModule,
+  passportModule,
+  userModule,
+  accountCancelModule,
+  messageModule,
+  appConfigModule,
+  vipModule,
+  activityModule,
+  audioModule,
+  messagePictureModule,
+  pictureModule,
+  h5Module,
+  gatewayModule,
+] as const;
