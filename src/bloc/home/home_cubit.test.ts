@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Blocs, BlocObserver, LoadStatus } from '../core';
-import type { BlocBase } from '../core/bloc_base';
+import { describe, expect, test, vi } from 'vitest';
+import { LoadStatus } from '../core';
 import {
   HomeIndexPageData,
   ModelContentData,
@@ -14,6 +13,7 @@ import { HomeRepository } from '../../packages/home/home_repository';
 import { ServerHandleFailure } from '../../packages/request_exception';
 import { UserRepository } from '../../packages/user/user_repository';
 import { crashReporterWeb } from '../../platform/crash_reporter';
+import { deferred, recordBlocs } from '../../test_kit';
 import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { HomeCubit } from './home_cubit';
 import type { HomeInitial } from './home_state';
@@ -77,36 +77,27 @@ class DeferredHomeRepository {
   readonly pages: Asked<ModelContentData>[] = [];
 
   getHomeIndexPageData(): Promise<HomeIndexPageData | undefined> {
-    return new Promise((answer, fail) => this.index.push({ args: [], answer, fail }));
+    return this.ask(this.index, []);
   }
 
   getModelContentList(modelId: number, classifyId: number, page: number, isHome = false) {
-    return new Promise<ModelContentData | undefined>((answer, fail) =>
-      this.pages.push({ args: [modelId, classifyId, page, isHome], answer, fail }),
-    );
+    return this.ask(this.pages, [modelId, classifyId, page, isHome]);
   }
 
   get lastPage() {
     return this.pages[this.pages.length - 1];
   }
-}
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  override onError(_bloc: BlocBase<unknown>, error: unknown): void {
-    this.errors.push(error);
+  private ask<T>(asked: Asked<T>[], args: unknown[]): Promise<T | undefined> {
+    const reply = deferred<T | undefined>();
+    asked.push({ args, answer: reply.resolve, fail: reply.reject });
+    return reply.promise;
   }
 }
 
-const savedObserver = Blocs.observer;
-afterEach(() => {
-  Blocs.observer = savedObserver;
-});
-
 function deferredHolder() {
   const repo = new DeferredHomeRepository();
-  const observer = new RecordingObserver();
-  Blocs.observer = observer;
+  const observer = recordBlocs();
   const c = new HomeCubit(repo as unknown as HomeRepository, new UserRepository());
   const seen: HomeInitial[] = [];
   c.subscribe((s) => seen.push(s));
