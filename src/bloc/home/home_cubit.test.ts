@@ -493,6 +493,20 @@ describe('the classify search', () => {
     expect(c.state.isNoMoreData).toBe(false);
   });
 
+  test('a first search whose reply has no list shows no items and ends the list', async () => {
+    const { c, repo, first } = await opened(2);
+    const tap = c.refreshClassifySearchContent(2, 1);
+    repo.lastPage.answer(contentPage(undefined));
+    await tap;
+    repo.pages[0].answer(contentPage([hot('all')]));
+    await first;
+    expect([result(c.state), c.state.isNoMoreData, c.state.classifyStatus]).toEqual([
+      [],
+      true,
+      LoadStatus.success,
+    ]);
+  });
+
   test('on the news page a pull-up emits "more" then "no more" and asks nothing', async () => {
     const { c, repo, first, seen } = await opened(1);
     repo.lastPage.answer(contentPage([newsWeek('3月第2周', 'a')]));
