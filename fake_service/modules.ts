@@ -6,6 +6,7 @@ import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
 import { chargeModule } from './hosts/api/charge';
+import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
@@ -28,6 +29,7 @@ export const MODULES = [
   chargeModule,
   activityModule,
   audioModule,
+  homeModule,
   messagePictureModule,
   pictureModule,
   h5Module,
