@@ -15,6 +15,7 @@ const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
+const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -60,7 +61,7 @@ export const MyRouter = {
       '/ClassifyPage': placeholder(CLASSIFY_TITLES[argInt(args) ?? 0] ?? '青澜声馆'),
       '/homePage': placeholder('首页'),
       '/webviewPage': () => <NormalWebView arguments={args} />,
-      '/SoundClonePage': placeholder('声音克隆'),
+      '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
       '/tansaction': placeholder('消费记录'),
