@@ -1,7 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedEntries, type AppPage } from './harness';
-import { appEnvForFile, centre, drawn, openPersonalCentre, openRoute, repliesIn, routes, settled, shown } from './app_ui';
+import {
+  appEnvForFile,
+  centre,
+  drawn,
+  openPersonalCentre,
+  openRoute,
+  repliesIn,
+  routes,
+  settled,
+  shown,
+} from './app_ui';
 
 const env = appEnvForFile();
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { JsonInput } from '../json';
 import { NewUserData } from '../packages/activity/new_user_entity';
 import { mountNavigator, rootScope, routesWithEmptyHome } from '../test_root';
 import { showNewUserActivityDialog } from './new_user_activity';
@@ -12,7 +13,7 @@ afterEach(cleanup);
 // A local time, so the expected text holds in any time zone.
 const END = new Date(2027, 0, 9, 8, 30, 5).getTime();
 
-async function open(json: unknown) {
+async function open(json: JsonInput) {
   const nav = mountNavigator(rootScope(), { onGenerateRoute: routesWithEmptyHome, initialRoute: '/' });
   await act(async () => {
     void showNewUserActivityDialog(nav.contextFor(nav.top!), NewUserData.fromJson(json));
@@ -32,8 +33,16 @@ describe('the new-user gift dialog', () => {
     ['no title, no tips, no membership', {}, ['新人注册福利', '恭喜你获得一天会员', '有效期至']],
     ['an empty title stays empty', { title: '', tips: '' }, ['', '', '有效期至']],
     ['a title that is no text', { title: 7 }, ['新人注册福利', '恭喜你获得一天会员', '有效期至']],
-    ['a membership without its end', { vipInfoVo: { type: 7 } }, ['新人注册福利', '恭喜你获得一天会员', '有效期至']],
-    ['an end beyond the calendar', { vipInfoVo: { superEndTime: 9e15 } }, ['新人注册福利', '恭喜你获得一天会员', '有效期至']],
+    [
+      'a membership without its end',
+      { vipInfoVo: { type: 7 } },
+      ['新人注册福利', '恭喜你获得一天会员', '有效期至'],
+    ],
+    [
+      'an end beyond the calendar',
+      { vipInfoVo: { superEndTime: 9e15 } },
+      ['新人注册福利', '恭喜你获得一天会员', '有效期至'],
+    ],
   ])('%s', async (_name, json, expected) => {
     const { texts } = await open(json);
     expect(texts()).toEqual(expected);

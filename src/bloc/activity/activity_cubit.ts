@@ -1,8 +1,5 @@
 import { Cubit } from '../core/cubit';
-import type {
-  ActivityRepository,
-  NewUserActivityOptions,
-} from '../../packages/activity/activity_repository';
+import type { ActivityRepository, NewUserActivityOptions } from '../../packages/activity/activity_repository';
 import { ActivityInitial } from './activity_state';
 import { logger } from '../../platform/logger';
 
