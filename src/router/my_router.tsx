@@ -16,8 +16,7 @@ const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_p
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
-
-const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
+const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -58,7 +57,8 @@ export const MyRouter = {
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
       '/speakerSearchResultPage': placeholder('声音搜索'),
-      '/ClassifyPage': placeholder(CLASSIFY_TITLES[argInt(args) ?? 0] ?? '青澜声馆'),
+      // A section type that is no integer opens the page of no section ("青澜声馆").
+      '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
       '/homePage': placeholder('首页'),
       '/webviewPage': () => <NormalWebView arguments={args} />,
       '/SoundClonePage': () => <SoundClonePage />,
