@@ -159,52 +159,53 @@ export function ClassifyPage({ type }: { type: number }) {
 
   const selectPos = state.classifySelectPos;
   const items = shownItems(type, state);
-  const rows: ReactNode[] = [];
   const status = state.classifyStatus;
-  if (items.length === 0 && status === LoadStatus.loading) {
-    rows.push(<LoadingState key="loading" className="classify-page__state" />);
-  } else if (items.length === 0 && status === LoadStatus.failure) {
-    rows.push(
+  const onSpeaker = (name: string) => {
+    void shop.searchSpeakerByKey(name);
+    MyRouter.switchToNormalPage(context, '/shopPage', { openSpeaker: name });
+  };
+  // The list's rows, from the top: a state view, or the count (with the empty view when nothing
+  // is found) and the item rows. Only the rows near the screen are built.
+  const placeholder: ReactNode | undefined =
+    items.length > 0 ? undefined : status === LoadStatus.loading ? (
+      <LoadingState className="classify-page__state" />
+    ) : status === LoadStatus.failure ? (
       <ErrorState
-        key="error"
         className="classify-page__state"
         onRetry={() => void home.refreshClassifySearchContent(type, state.classifySelectPos)}
-      />,
-    );
-  } else {
-    rows.push(
-      <p key="count" data-testid="classify-count" className="classify-page__count">
-        为你找到{items.length}+个热门作品
-      </p>,
-    );
-    if (items.length === 0) {
-      rows.push(<EmptyState key="empty" text="暂无相关内容" className="classify-page__state" />);
-    }
-    for (let first = 0; first < items.length; first += look.columns) {
-      const cells = items.slice(first, first + look.columns);
-      rows.push(
-        <div
-          key={`row-${first}`}
-          className={cx('classify-page__row', look.columns > 1 && 'classify-page__row--grid')}
-          style={{ height: rowHeight }}
-        >
-          {cells.map((item, i) => (
-            <ResultCell
-              key={first + i}
-              item={item}
-              index={first + i}
-              type={type}
-              context={context}
-              onSpeaker={(name) => {
-                void shop.searchSpeakerByKey(name);
-                MyRouter.switchToNormalPage(context, '/shopPage', { openSpeaker: name });
-              }}
-            />
-          ))}
-        </div>,
+      />
+    ) : undefined;
+  const itemRows = Math.ceil(items.length / look.columns);
+  const rowCount = placeholder ? 1 : 1 + (items.length === 0 ? 1 : itemRows);
+  const renderRow = (row: number): ReactNode => {
+    if (placeholder) return placeholder;
+    if (row === 0) {
+      return (
+        <p data-testid="classify-count" className="classify-page__count">
+          为你找到{items.length}+个热门作品
+        </p>
       );
     }
-  }
+    if (items.length === 0) return <EmptyState text="暂无相关内容" className="classify-page__state" />;
+    const first = (row - 1) * look.columns;
+    return (
+      <div
+        className={cx('classify-page__row', look.columns > 1 && 'classify-page__row--grid')}
+        style={{ height: rowHeight }}
+      >
+        {items.slice(first, first + look.columns).map((item, i) => (
+          <ResultCell
+            key={first + i}
+            item={item}
+            index={first + i}
+            type={type}
+            context={context}
+            onSpeaker={onSpeaker}
+          />
+        ))}
+      </div>
+    );
+  };
 
   return (
     <Scaffold
@@ -216,8 +217,8 @@ export function ClassifyPage({ type }: { type: number }) {
       <PagedList
         testId="classify-list"
         controller={refreshController}
-        itemCount={rows.length}
-        renderItem={(i) => rows[i]}
+        itemCount={rowCount}
+        renderItem={renderRow}
         estimatedItemExtent={rowHeight}
         rowGap={dpW(look.rowGap)}
         header={
