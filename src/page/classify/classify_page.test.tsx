@@ -61,7 +61,7 @@ async function open(type: unknown, { index = true }: { index?: boolean } = {}): 
   const searches: string[] = [];
   const scope = rootScope();
   const shop = scope.read(ShopCubit);
-  // TODO(i16) spyOn once the shop holder searches.
+  // The shop's keyword search, recorded.
   Object.assign(shop, { searchSpeakerByKey: async (name: string) => void searches.push(name) });
   if (index) await scope.read(HomeCubit).initHomeData();
   const nav = mountNavigator(scope, { onGenerateRoute: routesWithEmptyHome, initialRoute: '/' });

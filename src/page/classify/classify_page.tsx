@@ -161,7 +161,7 @@ export function ClassifyPage({ type }: { type: number }) {
   const items = shownItems(type, state);
   const status = state.classifyStatus;
   const onSpeaker = (name: string) => {
-    void shop.searchSpeakerByKey(name);
+    void searchSpeakerByKey(shop, name);
     MyRouter.switchToNormalPage(context, '/shopPage', { openSpeaker: name });
   };
   // The list's rows, from the top: a state view, or the count (with the empty view when nothing
@@ -462,6 +462,15 @@ function _buildToturialItemView(item: SelectTutorials, open: () => void) {
       <p className="classify-page__title classify-page__title--2 classify-page__tutorial-mark">{item.mark}</p>
     </div>
   );
+}
+
+/**
+ * The voice shop's keyword search (`ShopCubit.searchSpeakerByKey`, not awaited). The voice shop's
+ * data issue adds it to the holder; until then the shop tab opens at the voice alone.
+ */
+function searchSpeakerByKey(shop: ShopCubit, name: string): Promise<void> {
+  const search = (shop as Partial<{ searchSpeakerByKey(keyWord: string): Promise<void> }>).searchSpeakerByKey;
+  return search ? search.call(shop, name) : Promise.resolve();
 }
 
 /** The grid's cell width for a number of columns (design units). */
