@@ -8,6 +8,7 @@ import { audioModule } from './hosts/api/audio';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
+import { shopModule } from './hosts/api/shop';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { controlModule } from './hosts/control';
@@ -24,6 +25,7 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  shopModule,
   activityModule,
   audioModule,
   messagePictureModule,
