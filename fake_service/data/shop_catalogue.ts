@@ -144,7 +144,16 @@ export const SHOP_STYLES: readonly ShopStyle[] = (
   ] as const
 ).map(([code, name, label], i) => ({ id: i + 1, code, name, label }));
 
-export const SHOP_LANGUAGES = ['普通话', '粤语', '四川话', '东北话', '台湾腔', '英语', '日语', '韩语'] as const;
+export const SHOP_LANGUAGES = [
+  '普通话',
+  '粤语',
+  '四川话',
+  '东北话',
+  '台湾腔',
+  '英语',
+  '日语',
+  '韩语',
+] as const;
 
 export const HOT_TAGS = ['口播', '剧情', '美食', '知识', '情感', '游戏', '旅行', '带货'] as const;
 
@@ -261,7 +270,8 @@ export function buildCatalogue(now: number): ShopCatalogue {
     const gender: ShopVoice['gender'] = rnd() < 0.55 ? '女' : '男';
     const ageRoll = rnd();
     const age = ageRoll < 0.08 ? 1 : ageRoll < 0.7 ? 2 : ageRoll < 0.92 ? 3 : 4;
-    const adjectives = age === 1 ? CHILD_ADJ : age === 4 ? ELDER_ADJ : gender === '女' ? FEMALE_ADJ : MALE_ADJ;
+    const adjectives =
+      age === 1 ? CHILD_ADJ : age === 4 ? ELDER_ADJ : gender === '女' ? FEMALE_ADJ : MALE_ADJ;
     let name = '';
     while (!name || names.has(name)) name = pick(adjectives) + pick(GIVEN_FIRST) + pick(GIVEN_SECOND);
     names.add(name);
@@ -269,9 +279,21 @@ export function buildCatalogue(now: number): ShopCatalogue {
     const paid = rnd() < 0.3;
     const languages = rnd() < 0.8 ? ['普通话'] : ['普通话', pick(SHOP_LANGUAGES.slice(1))];
     // A voice with a second language has a style of its own that the style catalogue lacks.
-    const styles = [...some(SHOP_STYLES, 0, 6).map((s) => s.code), ...(languages.length > 1 ? ['dialect'] : [])];
+    const styles = [
+      ...some(SHOP_STYLES, 0, 6).map((s) => s.code),
+      ...(languages.length > 1 ? ['dialect'] : []),
+    ];
     const tagRoll = rnd();
-    const tags = tagRoll < 0.1 ? '新品' : tagRoll < 0.17 ? '升级' : tagRoll < 0.27 ? '热门' : tagRoll < 0.3 ? '新品升级' : null;
+    const tags =
+      tagRoll < 0.1
+        ? '新品'
+        : tagRoll < 0.17
+          ? '升级'
+          : tagRoll < 0.27
+            ? '热门'
+            : tagRoll < 0.3
+              ? '新品升级'
+              : null;
     const month = paid ? pick([990, 1990, 2990]) : 0;
     voices.push({
       speakerId,
@@ -329,7 +351,16 @@ export function buildCatalogue(now: number): ShopCatalogue {
     };
   });
 
-  const authors = ['小鹿剪辑', '阿杰说电影', '美食家老王', '知识星球', '旅行的猫', '游戏日报', '好物推荐官', '夜听电台'];
+  const authors = [
+    '小鹿剪辑',
+    '阿杰说电影',
+    '美食家老王',
+    '知识星球',
+    '旅行的猫',
+    '游戏日报',
+    '好物推荐官',
+    '夜听电台',
+  ];
   const works: HotWork[] = [];
   for (const v of voices) {
     const count = rnd() < 0.2 ? 0 : 1 + Math.floor(rnd() * 13);

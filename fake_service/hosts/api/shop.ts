@@ -248,7 +248,8 @@ function pageJson(entries: Entry[], page: number, size: number, write: ItemWrite
   };
 }
 
-const LINK_HOSTS = /(douyin\.com|iesdouyin\.com|kuaishou\.com|chenzhongtech\.com|ixigua\.com|bilibili\.com|b23\.tv|xiaohongshu\.com|xhslink\.com)/i;
+const LINK_HOSTS =
+  /(douyin\.com|iesdouyin\.com|kuaishou\.com|chenzhongtech\.com|ixigua\.com|bilibili\.com|b23\.tv|xiaohongshu\.com|xhslink\.com)/i;
 
 function hashOf(text: string): number {
   let h = 2166136261;
@@ -306,7 +307,12 @@ function limitJson(user: FakeUser, v: ShopVoice, owned: Ownership | undefined, n
     };
   }
   if (v.vipAuth === 1 && isMember(user, now)) {
-    return { sumWordCount: null, ExpireDate: `${dateText(user.vip.vipEndTime!)}.0`, leftWordCount: null, isWordLimit: false };
+    return {
+      sumWordCount: null,
+      ExpireDate: `${dateText(user.vip.vipEndTime!)}.0`,
+      leftWordCount: null,
+      isWordLimit: false,
+    };
   }
   return null;
 }
@@ -330,7 +336,8 @@ function suggestionsFor(store: ShopStore, q: string): string[] {
 /** The voice shop: catalogue, criteria, banners, types, styles, searches, favourites and hot works. */
 export function shopRoutes(r: Router, state: FakeState): void {
   const store = () => shopStore(state);
-  const writer = (ctx: Ctx, user: FakeUser | undefined) => new ItemWriter(host(ctx), store(), user, state.now());
+  const writer = (ctx: Ctx, user: FakeUser | undefined) =>
+    new ItemWriter(host(ctx), store(), user, state.now());
 
   r.get(`${V1}storeSpeakerV2/searchSpeakerForMini`, (ctx) => {
     const who = appViewer(ctx, state);
@@ -392,7 +399,10 @@ export function shopRoutes(r: Router, state: FakeState): void {
     if ('reply' in who) return who.reply;
     const text = ctx.field('videoUrl');
     const link = typeof text === 'string' ? /https?:\/\/[^\s，。]+/i.exec(text)?.[0] : undefined;
-    const asText = (json: unknown): Reply => ({ text: JSON.stringify(json), contentType: 'text/plain; charset=utf-8' });
+    const asText = (json: unknown): Reply => ({
+      text: JSON.stringify(json),
+      contentType: 'text/plain; charset=utf-8',
+    });
     if (!link) return asText({ code: 400, message: '未识别到视频链接，请检查后重试', data: null });
     await sleep(store().linkSearchDelayMs);
     const voices = similarVoices(store(), link).map((v) => ({ kind: 'voice' as const, v }));
@@ -403,7 +413,11 @@ export function shopRoutes(r: Router, state: FakeState): void {
     const bad = checkDevice(ctx);
     if (bad) return bad;
     const voice = store().catalogue.voices.find((v) => v.name === ctx.q('speakerName'));
-    const tags = new Set(store().catalogue.works.filter((w) => w.speakerId === voice?.speakerId).map((w) => w.tag));
+    const tags = new Set(
+      store()
+        .catalogue.works.filter((w) => w.speakerId === voice?.speakerId)
+        .map((w) => w.tag),
+    );
     return ok(HOT_TAGS.filter((t) => tags.has(t)));
   });
 

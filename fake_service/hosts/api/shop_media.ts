@@ -37,7 +37,11 @@ export function voiceDemo(store: ShopStore, speakerId: number, style: string): D
   if (!voice || !shape) return undefined;
   const low = voice.gender === '男' ? 110 : 196;
   const root = low * 2 ** (((speakerId * 7) % 12) / 12) * (voice.age === 1 ? 1.5 : 1);
-  return { notes: shape.steps.map((s) => root * 2 ** (s / 12)), seconds: shape.seconds, spread: shape.spread };
+  return {
+    notes: shape.steps.map((s) => root * 2 ** (s / 12)),
+    seconds: shape.seconds,
+    spread: shape.spread,
+  };
 }
 
 const WAV_CACHE_SIZE = 120;

@@ -61,7 +61,10 @@ export interface ShopCubitOptions {
 }
 
 /** Speaker id → favourite mark of each item, in list order (a later item of an id wins). */
-function favouritesOf(items: readonly SearchSpeakerItem[], into = new Map<number, boolean>()): Map<number, boolean> {
+function favouritesOf(
+  items: readonly SearchSpeakerItem[],
+  into = new Map<number, boolean>(),
+): Map<number, boolean> {
   for (const item of items) {
     if (item.speakerId !== undefined) into.set(item.speakerId, item.isFavourite === true);
   }
@@ -109,9 +112,14 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
 
   // ---- the list ----
 
-  protected async fetchPage(page: number, query: SearchParams): Promise<PageReply<SearchSpeakerItem> | undefined> {
+  protected async fetchPage(
+    page: number,
+    query: SearchParams,
+  ): Promise<PageReply<SearchSpeakerItem> | undefined> {
     this.listToken = sentToken();
-    const answer = await this.shopRepository.searchSpeaker(query.copyWith(query.keyWord, page).getParamsMap());
+    const answer = await this.shopRepository.searchSpeaker(
+      query.copyWith(query.keyWord, page).getParamsMap(),
+    );
     if (!answer?.results) return undefined;
     return { items: answer.results, noMore: page >= (answer.totalPages ?? 0) };
   }
@@ -171,10 +179,17 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
    */
   async initShopData({ openSpeaker }: { openSpeaker?: string } = {}): Promise<void> {
     const repo = this.shopRepository;
-    this.sideLoad(async () => this.emit(this.state.copyWith({ speakerEmotion: await repo.getSpeakerEmotionList() })));
+    // Each reads the state only once its answer is there.
+    this.sideLoad(async () => {
+      const styles = await repo.getSpeakerEmotionList();
+      this.emit(this.state.copyWith({ speakerEmotion: styles }));
+    });
     this.sideLoad(async () => this._updateSpeakerTypeList(await repo.getStoreSpeakerType()));
     this.sideLoad(async () => this.initCriteria(await repo.getStoreSearchCriteria()));
-    this.sideLoad(async () => this.emit(this.state.copyWith({ storeBannerList: await repo.getStoreBanner() })));
+    this.sideLoad(async () => {
+      const banners = await repo.getStoreBanner();
+      this.emit(this.state.copyWith({ storeBannerList: banners }));
+    });
     void this._updateSearchSpeaker(false);
     const query = this.state.searchParams;
     const second = this.openViewLoads.run(async (live) => {
@@ -234,7 +249,9 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
 
   /** Page 1 of the keyword without filters (the criteria positions stay as they are). */
   searchSpeakerByKey(keyWord: string): Promise<void> {
-    this.emit(this.state.copyWith({ searchParams: new SearchParams(1, keyWord, new Map()), isFromSearch: true }));
+    this.emit(
+      this.state.copyWith({ searchParams: new SearchParams(1, keyWord, new Map()), isFromSearch: true }),
+    );
     return this._updateSearchSpeaker(false);
   }
 
@@ -266,7 +283,8 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     const pos = new Map(this.state.classifyPos);
     for (const [group, option] of changes) pos.set(group, option);
     const { hotCriteria, norCriteriaList } = this.state;
-    const groupOf = (g: number): CriteriaEntity | undefined => (g === -1 ? hotCriteria : norCriteriaList?.[g]);
+    const groupOf = (g: number): CriteriaEntity | undefined =>
+      g === -1 ? hotCriteria : norCriteriaList?.[g];
     for (const [group, option] of pos) {
       const data = groupOf(group)?.data;
       if (!data || !Number.isInteger(option) || option < 0 || option >= data.length) return Promise.resolve();
@@ -279,7 +297,9 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
       filters.set(g.key, chosen.value ?? undefined);
       names.set(g.key, chosen.name);
     }
-    this.emit(this.state.copyWith({ searchParams: new SearchParams(1, undefined, filters), classifyPos: pos }));
+    this.emit(
+      this.state.copyWith({ searchParams: new SearchParams(1, undefined, filters), classifyPos: pos }),
+    );
     const load = this._updateSearchSpeaker(false);
     const params: EventParams = {};
     for (const [param, key] of SELECT_PARAMS) {
@@ -381,7 +401,9 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   async initSpeakerPackage(item: SearchSpeakerItem): Promise<void> {
     for (const option of item.storePriceVOList ?? []) {
       if (option.renewDuration === undefined || option.storeId === undefined) continue;
-      this.sideLoad(async () => setPriceUsable(option, await this.shopRepository.checkRenewChance(option.storeId!)));
+      this.sideLoad(async () =>
+        setPriceUsable(option, await this.shopRepository.checkRenewChance(option.storeId!)),
+      );
     }
   }
 

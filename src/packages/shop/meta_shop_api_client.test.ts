@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { SEED } from '../../../fake_service/data/users';
 import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { outcome } from '../../test_kit';
 import { MetaShopApiClient } from './meta_shop_api_client';
@@ -11,7 +10,12 @@ const LIST = `${V1}storeSpeakerV2/searchSpeakerForMini`;
 const MEMBER_PHONE = '13800138000';
 
 const signedIn = async () => storeToken(fake().control.signIn(MEMBER_PHONE));
-const params = (page: number) => new Map<string, unknown>([['gender', '女'], ['pageNum', String(page)], ['keyWord', undefined]]);
+const params = (page: number) =>
+  new Map<string, unknown>([
+    ['gender', '女'],
+    ['pageNum', String(page)],
+    ['keyWord', undefined],
+  ]);
 
 describe('the shop client against the service', () => {
   test('a catalogue page asks 20 with the query, the filters first and a bare keyWord', async () => {
@@ -56,7 +60,10 @@ describe('the shop client against the service', () => {
     expect(found?.results?.length).toBeGreaterThanOrEqual(2);
     expect(found?.results?.every((v) => v.speakerId !== undefined)).toBe(true);
     expect((await client.searchByUrl('https://example.com/a.mp4'))?.results).toEqual([]);
-    expect(await outcome(client.searchByUrl('没有链接'))).toEqual(['ServerHandleFailure', '未识别到视频链接，请检查后重试']);
+    expect(await outcome(client.searchByUrl('没有链接'))).toEqual([
+      'ServerHandleFailure',
+      '未识别到视频链接，请检查后重试',
+    ]);
   });
 
   test('the word count of a voice shows no toast when its request fails in transport', async () => {
@@ -77,7 +84,11 @@ describe('the shop client against the service', () => {
     const free = voices.find((v) => v.vipAuth === 1)!;
     await signedIn();
     const bought = await client.getSpeakerWordCount(paid[0].speakerId);
-    expect([bought?.isWordLimit, bought?.ExpireDate?.endsWith('.0'), (bought?.leftWordCount ?? 0) > 0]).toEqual([true, true, true]);
+    expect([
+      bought?.isWordLimit,
+      bought?.ExpireDate?.endsWith('.0'),
+      (bought?.leftWordCount ?? 0) > 0,
+    ]).toEqual([true, true, true]);
     expect((await client.getSpeakerWordCount(free.speakerId))?.isWordLimit).toBe(false);
     expect(await client.getSpeakerWordCount(paid[5].speakerId)).toBeUndefined();
     await storeToken(undefined);
@@ -103,6 +114,6 @@ describe('the shop client against the service', () => {
     const hot = await client.searchKeyWord(2);
     expect([...hot!.keys()]).toEqual(['热门声音', '热门风格', '热门领域']);
     expect((await client.getSpeakerEmotionList())?.length).toBeGreaterThan(10);
-    expect((await client.keyWordSearch(name.slice(0, 2)))).toContain(name);
+    expect(await client.keyWordSearch(name.slice(0, 2))).toContain(name);
   });
 });

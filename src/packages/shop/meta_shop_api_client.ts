@@ -40,12 +40,20 @@ export class MetaShopApiClient {
     const reply = await HttpClient.get(`${V1}storeSpeakerV2/searchSpeakerForMini?pageSize=20`, {
       queryParameters: params,
     });
-    return ApiClientRule.take(reply, (r) => SearchSpeakerEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => SearchSpeakerEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   async getStoreBanner(): Promise<StoreBanner[] | undefined> {
     const reply = await HttpClient.get(`${V1}quill-tone/bannerForStore`);
-    return ApiClientRule.take(reply, (r) => StoreBannerEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => StoreBannerEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   /** The criteria whatever the body code; nothing when the reply has no `data` object. */
@@ -57,12 +65,20 @@ export class MetaShopApiClient {
 
   async getStoreSpeakerType(): Promise<SpeakerType[] | undefined> {
     const reply = await HttpClient.get(`${V1}storeSpeaker/getSpeakerType`);
-    return ApiClientRule.take(reply, (r) => SpeakerTypeEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => SpeakerTypeEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   async getSpeakerEmotionList(): Promise<SpeakerEmotion[] | undefined> {
     const reply = await HttpClient.get(`${V1}speaker/getSpeakerEmotionList`);
-    return ApiClientRule.take(reply, (r) => SpeakerEmotionEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => SpeakerEmotionEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   /**
@@ -80,7 +96,11 @@ export class MetaShopApiClient {
     const reply = await HttpClient.get(`${V1}audios/getVideoTagsBySpeaker`, {
       queryParameters: { speakerName },
     });
-    return ApiClientRule.take(reply, (r) => VideosTag.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => VideosTag.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   /** The user's quota of a voice; transport failures show no toast. */
@@ -89,13 +109,21 @@ export class MetaShopApiClient {
       queryParameters: { speakerId },
       isNeedShowError: false,
     });
-    return ApiClientRule.take(reply, (r) => SpeakerLimitEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => SpeakerLimitEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   /** One page of 4 hot works, with the hot-works query's parameters. */
   async searchHotVideo(params: QueryMap): Promise<HotVideoData | undefined> {
     const reply = await HttpClient.get(`${V1}audios/searchHotVideo?size=4`, { queryParameters: params });
-    return ApiClientRule.take(reply, (r) => HotVideosEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => HotVideosEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   /** Toggles the voice's favourite mark; true when the server accepted it, whatever `data` holds. */
@@ -103,7 +131,11 @@ export class MetaShopApiClient {
     const reply = await HttpClient.post(`${V1}storeSpeakerV2/setFavouriteSpeaker`, {
       queryParameters: { speakerId },
     });
-    return ApiClientRule.take(reply, (r) => BaseEntity.fromJson(r), () => true);
+    return ApiClientRule.take(
+      reply,
+      (r) => BaseEntity.fromJson(r),
+      () => true,
+    );
   }
 
   /**
@@ -125,12 +157,22 @@ export class MetaShopApiClient {
   /** The hot keyword groups of a search type. */
   async searchKeyWord(searchType: number): Promise<Map<string, SearchKWItem[]> | undefined> {
     const reply = await HttpClient.get(`${V1}audios/getSearchKeyWord`, { queryParameters: { searchType } });
-    return ApiClientRule.take(reply, (r) => SearchKeyWordEntity.fromJson(r), (e) => e.data);
+    return ApiClientRule.take(
+      reply,
+      (r) => SearchKeyWordEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 
   /** Whether a once-per-period price option may be bought again: true, false or nothing. */
   async checkRenewChance(storeId: number): Promise<boolean | undefined> {
-    const reply = await HttpClient.get(`${V1}storeSpeakerV2/checkRenewChance`, { queryParameters: { storeId } });
-    return ApiClientRule.take(reply, (r) => RenewChanceEntity.fromJson(r), (e) => e.data);
+    const reply = await HttpClient.get(`${V1}storeSpeakerV2/checkRenewChance`, {
+      queryParameters: { storeId },
+    });
+    return ApiClientRule.take(
+      reply,
+      (r) => RenewChanceEntity.fromJson(r),
+      (e) => e.data,
+    );
   }
 }

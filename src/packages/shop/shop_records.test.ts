@@ -61,15 +61,21 @@ describe('catalogue records', () => {
 });
 
 describe('the other shop records', () => {
+  /** Reads the text when run: the picked value, or the failure's class. */
+  const reading =
+    <T>(reader: { fromJson(json: JsonValue): T }, text: string, pick: (r: T) => unknown) =>
+    () =>
+      read(reader, text, pick);
+
   test.each([
-    ['a banner status that is a number fails the banners', StoreBannerEntity, '{"code":200,"data":[{"status":1}]}', (e: { data?: { type?: number }[] }) => e.data, 'TypeError'],
-    ['a banner type that is a text is left empty', StoreBannerEntity, '{"code":200,"data":[{"status":"1","type":"1"}]}', (e: { data?: { type?: number }[] }) => e.data?.[0].type, undefined],
-    ['a video tag that is a number fails', VideosTag, '{"code":200,"data":["口播",1]}', (e: { data?: string[] }) => e.data, 'TypeError'],
-    ['a video-tag code that is a text fails', VideosTag, '{"code":"200","data":[]}', (e: { data?: string[] }) => e.data, 'TypeError'],
-    ['an expiry key spelt with a small e is not read', SpeakerLimitEntity, '{"code":200,"data":{"expireDate":"2027-01-01","leftWordCount":5}}', (e: { data?: { ExpireDate?: string; leftWordCount?: number } }) => [e.data?.ExpireDate, e.data?.leftWordCount], [undefined, 5]],
-    ['hot-work totals in camel case are not read', HotVideosEntity, '{"code":200,"data":{"totalPages":3,"total_elements":9,"results":[]}}', (e: { data?: { totalPages?: number; totalElements?: number } }) => [e.data?.totalPages, e.data?.totalElements], [undefined, 9]],
-  ] as [string, { fromJson(j: JsonValue): never }, string, (e: never) => unknown, unknown][])('%s', (_name, reader, text, pick, expected) => {
-    expect(read(reader, text, pick)).toEqual(expected);
+    ['a banner status that is a number fails the banners', reading(StoreBannerEntity, '{"code":200,"data":[{"status":1}]}', (e) => e.data), 'TypeError'],
+    ['a banner type that is a text is left empty', reading(StoreBannerEntity, '{"code":200,"data":[{"status":"1","type":"1"}]}', (e) => e.data?.[0].type), undefined],
+    ['a video tag that is a number fails', reading(VideosTag, '{"code":200,"data":["口播",1]}', (e) => e.data), 'TypeError'],
+    ['a video-tag code that is a text fails', reading(VideosTag, '{"code":"200","data":[]}', (e) => e.data), 'TypeError'],
+    ['an expiry key spelt with a small e is not read', reading(SpeakerLimitEntity, '{"code":200,"data":{"expireDate":"2027-01-01","leftWordCount":5}}', (e) => [e.data?.ExpireDate, e.data?.leftWordCount]), [undefined, 5]],
+    ['hot-work totals in camel case are not read', reading(HotVideosEntity, '{"code":200,"data":{"totalPages":3,"total_elements":9,"results":[]}}', (e) => [e.data?.totalPages, e.data?.totalElements]), [undefined, 9]],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toEqual(expected);
   }); // prettier-ignore
 
   test.each([

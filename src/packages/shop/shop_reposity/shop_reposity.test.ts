@@ -12,7 +12,9 @@ const names = (list: readonly CriteriaItem[] | undefined) => list?.map((o) => o.
 
 describe('the search criteria as the shop shows them', () => {
   test('a sort group gets "热门声音" in front and loses every option with 48k in any case; nameless options stay', () => {
-    const { hot, normal } = reshapeCriteria(groups(['01排序:sort', options('最新', '48K高保真', undefined, '播放最多')]));
+    const { hot, normal } = reshapeCriteria(
+      groups(['01排序:sort', options('最新', '48K高保真', undefined, '播放最多')]),
+    );
     expect(normal).toEqual([]);
     expect(hot.map((g) => [g.name, g.key, g.sort, g.shrinkData])).toEqual([['排序', 'sort', -1, undefined]]);
     expect(names(hot[0].data)).toEqual(['热门声音', '最新', undefined, '播放最多']);
@@ -73,7 +75,9 @@ describe('the search criteria as the shop shows them', () => {
   });
 
   test('no criteria from the client is nothing, not empty groups', async () => {
-    const repo = new ShopRepository({ getStoreSearchCriteria: async () => undefined } as unknown as MetaShopApiClient);
+    const repo = new ShopRepository({
+      getStoreSearchCriteria: async () => undefined,
+    } as unknown as MetaShopApiClient);
     expect(await repo.getStoreSearchCriteria()).toBeUndefined();
   });
 });
