@@ -11,7 +11,6 @@ import { setPriceUsable, type SearchSpeakerItem } from '../../packages/shop/sear
 import type { ShopCriteria, ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import type { SpeakerType } from '../../packages/shop/speaker_entities';
 import { trackEvent, type EventParams } from '../../platform/analytics';
-import { reportError } from '../../platform/crash_reporter';
 import { logger } from '../../platform/logger';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { HotSearchParams, SearchParams, ShopInitial, type ShopFields } from './shop_state';
@@ -214,11 +213,9 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     }
   } // prettier-ignore
 
+  /** A load whose failure shows nothing: it is only written to the log. */
   private sideLoad(load: () => Promise<void>): void {
-    load().catch((e: unknown) => {
-      logger.warn(`[shop] a catalogue side load failed: ${String(e)}`);
-      reportError(e);
-    });
+    load().catch((e: unknown) => logger.warn(`[shop] a side load failed: ${String(e)}`));
   }
 
   private _updateSpeakerTypeList(types: readonly SpeakerType[] | undefined): void {
@@ -396,7 +393,7 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
 
   /**
    * Starts the renewal check of every once-per-period price option of a pack and returns; each
-   * answer is written into its option's `usable` (no answer: unset). A refused check is logged.
+   * answer is written into its option's `usable` (no answer: unset). A refused check is only logged.
    */
   async initSpeakerPackage(item: SearchSpeakerItem): Promise<void> {
     for (const option of item.storePriceVOList ?? []) {
