@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Blocs, BlocObserver } from '../core';
-import type { BlocBase } from '../core/bloc_base';
+import { recordBlocs, type RecordingObserver } from '../../test_kit';
 import { TokenCubit } from '../token/token_cubit';
 import type { LoginRepository } from '../../packages/login/login_repository';
 import { HotVideo, HotVideoData } from '../../packages/shop/hot_videos_entity';
@@ -45,21 +44,11 @@ function deferredRepository() {
   return { repo, calls, open, take };
 }
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  override onError(_bloc: BlocBase<unknown>, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 let observer: RecordingObserver;
-const previous = Blocs.observer;
 beforeEach(() => {
-  observer = new RecordingObserver();
-  Blocs.observer = observer;
+  observer = recordBlocs();
 });
 afterEach(() => {
-  Blocs.observer = previous;
   vi.useRealTimers();
 });
 
