@@ -27,7 +27,7 @@ describe('the voice shop’s data behind its tab', () => {
     for (const platform of ['android', 'ios'] as const) {
       env.fake.control.reset();
       const token = env.fake.control.signIn('13800138000');
-      const { page, toasts, screenshot } = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true }) });
+      const { page, context, toasts, screenshot } = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true }) });
       await page.getByTestId('first-screen').waitFor();
       for (const path of SIDE_LOADS) expect(await waitFor(path, (r) => r.length === 1)).toHaveLength(1);
       // Asked as soon as the tab starts; asked again with the session if the token was not stored yet.
@@ -39,6 +39,8 @@ describe('the voice shop’s data behind its tab', () => {
       await page.getByTestId('speaker-shop-page').waitFor();
       expect(await toasts()).toEqual([]);
       await screenshot(`shop-data-${platform}`);
+      // Its session ends with the next reset, which would make it ask its list again.
+      await context.close();
     }
   }); // prettier-ignore
 
