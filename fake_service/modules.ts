@@ -10,6 +10,7 @@ import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
+import { shopModule } from './hosts/api/shop';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { controlModule } from './hosts/control';
@@ -27,6 +28,7 @@ export const MODULES = [
   appConfigModule,
   vipModule,
   chargeModule,
+  shopModule,
   activityModule,
   audioModule,
   homeModule,
