@@ -6,6 +6,7 @@ import { provide, type ProviderEntry } from './common_widget/bloc/scope';
 import { DialogManager } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { MainTabMemory } from './page/my_index/main_tab_memory';
+import { ShopPageMemory } from './page/my_index/speakershop/shop_page_memory';
 import { MyRouter } from './router/my_router';
 import { BackPress } from './tools/back_press';
 import { InAppLinkRunner } from './tools/in_app_link_runner';
@@ -15,7 +16,7 @@ import { TagThrottle } from './tools/tag_throttle';
  * The app root's services, provided next to the holders: the flows and the values that outlive a
  * page (the lazily loaded dialogs and the login-sheet opener, the link runner over the navigation
  * helpers, the shared back-press time and tag throttle, the SDK start, what the main tab page keeps
- * across its instances, the renewal-tip actions). Each is made on its first lookup and kept for
+ * across its instances, what the voice shop pages share, the renewal-tip actions). Each is made on its first lookup and kept for
  * the life of the app; a test registers them into its own scope and gets fresh ones.
  */
 export const serviceProviders: ProviderEntry[] = [
@@ -26,6 +27,7 @@ export const serviceProviders: ProviderEntry[] = [
   provide(TagThrottle, () => new TagThrottle()),
   provide(SdkStarter, () => new SdkStarter()),
   provide(MainTabMemory, () => new MainTabMemory()),
+  provide(ShopPageMemory, () => new ShopPageMemory()),
   provide(
     RenewTipActions,
     (s) => new RenewTipActions(s.read(IndexBloc), s.read(TokenCubit), s.read(TagThrottle)),

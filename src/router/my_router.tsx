@@ -2,8 +2,9 @@ import { lazy, type ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
 import { MyIndexPage } from '../page/my_index';
 import { argInt } from './route_args';
-// Built with the main tab page anyway (its fifth tab).
+// Built with the main tab page anyway (its fourth and fifth tabs).
 import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
+import { SpeakerShopPage } from '../page/my_index/speakershop/speaker_shop_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
@@ -19,6 +20,8 @@ const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
+const KeyWordSearchPage = lazy(() => import('../page/search/key_word_search_page'));
+const SpeakerSearchResultPage = lazy(() => import('../page/search/speaker_search_result_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -56,9 +59,9 @@ export const MyRouter = {
       '/VipPayResultPage': () => <VipPayResultPage />,
       '/vipServicePage': placeholder('会员服务'),
       '/configPage': () => <ConfigPage />,
-      '/shopPage': placeholder('声音商店'),
-      '/KeyWordSearchPage': placeholder('声音搜索'),
-      '/speakerSearchResultPage': placeholder('声音搜索'),
+      '/shopPage': () => <SpeakerShopPage />,
+      '/KeyWordSearchPage': () => <KeyWordSearchPage arguments={args} />,
+      '/speakerSearchResultPage': () => <SpeakerSearchResultPage />,
       // A section type that is no integer opens the page of no section ("青澜声馆").
       '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
       '/homePage': placeholder('首页'),

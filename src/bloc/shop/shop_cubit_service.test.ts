@@ -115,7 +115,9 @@ describe('the shop holder against the service', () => {
     fake().control.setLinkSearchDelay(5_000);
     const shop = new ShopCubit(new ShopRepository(), new ChargeRepository());
     const run = shop.urlSearchSpeaker('https://v.douyin.com/iRNBho6/');
-    await waitFor(() => fake().control.requests({ path: 'apis/tts-web-api/v1/voiceSearch/videoUrl' }).length === 1);
+    await waitFor(
+      () => fake().control.requests({ path: 'apis/tts-web-api/v1/voiceSearch/videoUrl' }).length === 1,
+    );
     shop.stopUrlSearchSpeaker();
     await run;
     await new Promise((r) => setTimeout(r, 20));
