@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { ShopCubit } from '../../../bloc/shop/shop_cubit';
+import { useRead } from '../../../common_widget/bloc';
 import { AssetImage } from '../../../common_widget/asset_image';
 import { BottomSheetShell } from '../../../common_widget/bottom_sheet_shell';
 import { IconButton } from '../../../common_widget/buttons';
@@ -42,8 +44,10 @@ function PlaceholderSheet({
   );
 }
 
-/** Stands in for the voice detail sheet. */
+/** Stands in for the voice detail sheet; like it, it hides the shop's link-search tip when it opens. */
 export function SpeakerInfoPlaceholder({ item }: { item: SearchSpeakerItem }) {
+  const shop = useRead(ShopCubit);
+  useEffect(() => shop.updateVoiceTipStatus(), [shop]);
   return (
     <PlaceholderSheet
       testId="speaker-info-placeholder"

@@ -1,0 +1,75 @@
+// What the voice shop's component tests share: jsdom layout for the paged lists, the root holders
+// over the fake service with a session, and the app's navigator over a chosen first view.
+import { act } from '@testing-library/react';
+import { afterAll, beforeAll } from 'vitest';
+import type { ReactNode } from 'react';
+import type { ProviderScope } from '../../../bloc/core/provider';
+import { ShopCubit } from '../../../bloc/shop/shop_cubit';
+import { TokenCubit } from '../../../bloc/token/token_cubit';
+import { DialogRegistry, type DialogViews } from '../../../dialog/dialog_registry';
+import { Global } from '../../../global';
+import { analyticsWeb } from '../../../platform/analytics';
+import { AppRoute, type NavigatorCore } from '../../../router/navigator_core';
+import type { FileFakeService } from '../../../test_fake_service';
+import { settle, storeToken } from '../../../test_fake_service';
+import { mountNavigator, rootScope } from '../../../test_root';
+import { TavlinApp } from '../../../tavlin_app';
+import { clickUtil } from '../../../tools/click_util';
+
+/** jsdom lays nothing out: a paged list gets a phone's height, so that it builds its first rows. */
+export function stubListLayout(): void {
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('paged-list') ? 756 : 0;
+      },
+    });
+  });
+  afterAll(() => {
+    delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  });
+}
+
+export interface ShopKit {
+  scope: ProviderScope;
+  shop: ShopCubit;
+  nav: NavigatorCore;
+}
+
+/**
+ * The root's holders over the fake service, signed in as `phone` (none: a guest), and the app's
+ * navigator whose first page is `first`; every other route is the app's own. The detail and pack
+ * sheets are the app's placeholders unless `dialogs` gives others.
+ */
+export async function mountShop(
+  fake: FileFakeService,
+  first: () => ReactNode,
+  { phone, dialogs = {}, stored }: { phone?: string; dialogs?: DialogViews; stored?: Record<string, string | boolean> } = {},
+): Promise<ShopKit> {
+  clickUtil.canClick = true;
+  analyticsWeb.events.length = 0;
+  await storeToken(phone === undefined ? undefined : fake.control.signIn(phone), stored);
+  const scope = rootScope((s) => s.value(DialogRegistry, new DialogRegistry(dialogs)));
+  await scope.read(TokenCubit).initToken();
+  const nav = mountNavigator(scope, {
+    onGenerateRoute: (s) => (s.name === '/' ? new AppRoute(s, 'page', first) : TavlinApp._getRoute(s)),
+    navigatorKey: Global.navigatorKey,
+  });
+  await settled();
+  return { scope, shop: scope.read(ShopCubit), nav };
+} // prettier-ignore
+
+/** Lets the views run what they have queued and draw. */
+export async function settled(): Promise<void> {
+  await act(() => settle());
+}
+
+/** The criteria, banners and first page loaded, as the shop tab does at start. */
+export async function loadCatalogue(shop: ShopCubit): Promise<void> {
+  await act(() => shop.initShopData());
+  for (let i = 0; i < 100 && (!shop.isInitCriteriaData() || shop.state.isLoadingSpeaker); i++) await settled();
+}
+
+/** Events sent so far by name, with their parameters. */
+export const events = (name: string) => analyticsWeb.eventsNamed(name).map((e) => e.params);
