@@ -12,7 +12,7 @@ import { analyticsWeb } from '../../../platform/analytics';
 import { withFakeService } from '../../../test_fake_service';
 import { rootScope } from '../../../test_root';
 import { SpeakerShopItem } from './speaker_shop_item';
-import { events, mountShop, settled } from './test_kit';
+import { detailLoaded, events, mountShop, settled } from './test_kit';
 
 const fake = withFakeService();
 afterEach(cleanup);
@@ -86,6 +86,7 @@ describe('tapping a voice card', () => {
       analyticsWeb.events.length = 0;
       await tap();
       await waitFor(() => expect(opened()).toBe(1));
+      await detailLoaded(kit.shop);
       expect(analyticsWeb.events.map((e) => [e.name, e.params])).toEqual(expected);
       cleanup();
     }
@@ -97,6 +98,7 @@ describe('tapping a voice card', () => {
     fireEvent.click(screen.getByTestId('voice-card'));
     fireEvent.click(screen.getByTestId('voice-card'));
     await waitFor(() => expect(opened()).toBe(1));
+    await detailLoaded(kit.shop);
     expect(kit.nav.routes.filter((r) => r.kind === 'sheet')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('sheet-close'));
     await settled();
@@ -113,6 +115,7 @@ describe('tapping a voice card', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     await settled();
     expect([screen.queryByTestId('login-stub') !== null, opened()]).toEqual([true, 0]);
+    await detailLoaded(kit.shop);
   }); // prettier-ignore
 
   test('the heart toggles the favourite at the service and sends "shop_voicecollect" once marked', async () => {
