@@ -1,73 +1,153 @@
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { storedEntries } from './harness';
-import { appEnvForFile, settled, shown, tab } from './app_ui';
+import { storedEntries, type AppPage } from './harness';
+import { appEnvForFile, drawn, repliesIn, settled, shown, tab } from './app_ui';
 
 const env = appEnvForFile();
-const shop = (page: Page) => shown(page, '/').getByTestId('speaker-shop-page');
 
-describe('look', () => {
-  test('shop', async () => {
-    env.fake.control.setLinkSearchDelay(4000);
-    const token = env.fake.control.signIn('13800138000');
-    const app = await env.open({ platform: 'ios', stored: storedEntries({ token_key: token, protocol_key: true }) });
-    const { page } = app;
-    await shown(page, '/').waitFor();
-    await tab(page, 3).click();
+const V1 = 'apis/tts-web-api/v1/';
+const LIST = `${V1}storeSpeakerV2/searchSpeakerForMini`;
+const LINK_SEARCH = `${V1}voiceSearch/videoUrl`;
+const LINK = '7.43 复制打开抖音 https://v.douyin.com/iRNBho6/ 看看';
+
+const shop = (page: Page) => shown(page, '/').getByTestId('speaker-shop-page');
+const grid = (page: Page) => shop(page).getByTestId('shop-grid');
+const footer = (page: Page) => grid(page).getByTestId('paged-list-footer');
+const listAsked = () => env.fake.control.requests({ path: LIST });
+
+/** The app signed in as the member, on the voice shop tab with its first page in. */
+async function openShop(platform: 'android' | 'ios', stored: Record<string, string> = {}): Promise<AppPage> {
+  const token = env.fake.control.signIn('13800138000');
+  const app = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true, ...stored }) });
+  await shown(app.page, '/').waitFor();
+  await tab(app.page, 3).click();
+  await shop(app.page).getByTestId('voice-card').first().waitFor();
+  return app;
+} // prettier-ignore
+
+/** Scrolls the grid to its end, where each scroll asks the next page, until the list has ended; answers the pages asked. */
+async function pageToEnd(app: AppPage): Promise<string[]> {
+  const from = listAsked().length;
+  for (let i = 0; i < 100 && (await footer(app.page).getAttribute('data-mode')) !== 'noMore'; i++) {
+    const before = app.replies(LIST);
+    await grid(app.page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await drawn(app.page);
+    if ((await footer(app.page).getAttribute('data-mode')) === 'loading') await repliesIn(app, LIST, before + 1);
+  }
+  return listAsked()
+    .slice(from)
+    .map((r) => String(r.query.pageNum));
+}
+
+describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) => {
+  test('browse to the end of the catalogue, then filter with the hot sheet and the all-filters sheet', async () => {
+    const app = await openShop(platform);
+    const { page, screenshot } = app;
+    await settled(page);
+    await screenshot(`shop-${platform}`);
+    const { voices, packs } = env.fake.control.shopCatalogue();
+    const pages = Math.ceil((voices.length + packs.length) / 20);
+    expect(await pageToEnd(app)).toEqual(Array.from({ length: pages - 1 }, (_, i) => String(i + 2)));
+    expect(await footer(page).textContent()).toBe('没有更多数据~');
+    await grid(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await settled(page);
+    await screenshot(`shop-end-${platform}`);
+
+    await shop(page).getByTestId('shop-hot-chip').click();
+    await page.getByTestId('classify-sheet').getByText('最新上架').click();
+    await expect.poll(() => listAsked().at(-1)?.query.sort).toBe('newest');
+    await shop(page).getByTestId('shop-filter-chip').click();
+    const sheet = page.getByTestId('all-classify-sheet');
+    await sheet.getByTestId('all-classify-chip').getByText('男声', { exact: true }).click();
+    await sheet.getByTestId('all-classify-chip').getByText('会员免费', { exact: true }).click();
+    await settled(page);
+    await screenshot(`shop-all-filters-${platform}`);
+    await sheet.getByTestId('all-classify-confirm').click();
+    await expect.poll(() => listAsked().at(-1)?.query).toMatchObject({ sort: 'newest', gender: '男', vipAuth: '1', pageNum: '1' });
     await shop(page).getByTestId('voice-card').first().waitFor();
     await settled(page);
-    await app.screenshot('look-shop-ios');
-    await shop(page).getByTestId('shop-hot-chip').click();
-    await page.getByTestId('classify-sheet').waitFor();
+    // The grid is back at its top, with the chosen options on its chips.
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0);
+    const chips = await shop(page).getByTestId('shop-group-chip').allTextContents();
+    expect([await shop(page).getByTestId('shop-hot-chip').textContent(), chips[3], chips[5]]).toEqual(['最新上架', '男声', '会员免费']);
+    await screenshot(`shop-filtered-${platform}`);
+  }); // prettier-ignore
+
+  test('a keyword from the search page lands on the shop tab; a card opens its detail', async () => {
+    const app = await openShop(platform);
+    const { page, screenshot } = app;
+    await shop(page).getByTestId('shop-keyword-box').dblclick();
+    await shown(page, '/KeyWordSearchPage').getByTestId('keyword-chip').first().waitFor();
+    // A double tap opens one page.
+    expect(await page.locator('[data-route="/KeyWordSearchPage"]').count()).toBe(1);
     await settled(page);
-    await app.screenshot('look-hot-sheet');
-    await page.getByTestId('classify-close').click();
-    await shop(page).getByTestId('shop-filter-chip').click();
-    await page.getByTestId('all-classify-sheet').waitFor();
+    await screenshot(`keyword-page-${platform}`);
+    await page.getByLabel('关键词搜索').fill('影视');
+    await page.getByTestId('keyword-suggestion').first().waitFor();
     await settled(page);
-    await app.screenshot('look-all-sheet');
-    await page.getByTestId('all-classify-chip').nth(3).click();
-    await page.getByTestId('all-classify-confirm').click();
+    await screenshot(`keyword-suggestions-${platform}`);
+    await page.getByTestId('keyword-suggestion').filter({ hasText: /^影视解说$/ }).click();
+    await expect.poll(() => listAsked().at(-1)?.query.keyWord).toBe('影视解说');
+    await shop(page).getByTestId('voice-card').first().waitFor();
+    expect(await shop(page).getByTestId('shop-keyword-box').textContent()).toBe('影视解说');
     await settled(page);
-    await app.screenshot('look-filtered');
-    await shop(page).getByTestId('shop-group-chip').nth(1).click();
-    await settled(page);
-    await app.screenshot('look-group-sheet');
-    await page.mouse.click(10, 10);
-    await settled(page);
+    await screenshot(`shop-keyword-result-${platform}`);
+
     await shop(page).getByTestId('voice-card').first().click();
     await page.getByTestId('speaker-info-placeholder').waitFor();
     await settled(page);
-    await app.screenshot('look-detail-placeholder');
+    await screenshot(`shop-detail-placeholder-${platform}`);
     await page.getByTestId('sheet-close').click();
-    await settled(page);
-    await shop(page).getByTestId('shop-keyword-box').click();
-    await shown(page, '/KeyWordSearchPage').waitFor();
-    await page.getByTestId('keyword-chip').first().waitFor();
-    await settled(page);
-    await app.screenshot('look-keyword');
-    await page.getByLabel('关键词搜索').fill('温');
-    await page.getByTestId('keyword-suggestion').first().waitFor();
-    await settled(page);
-    await app.screenshot('look-keyword-suggest');
-    await page.getByTestId('keyword-suggestion').first().click();
-    await shop(page).waitFor();
-    await shop(page).getByTestId('voice-card').first().waitFor();
-    await settled(page);
-    await app.screenshot('look-keyword-result');
-    await page.getByTestId('sheet-close').click();
-    await settled(page);
-    await page.evaluate(() => navigator.clipboard.writeText('7.43 复制打开抖音 https://v.douyin.com/iRNBho6/ 看看'));
+    await shop(page).getByTestId('pack-card').first().click();
+    await page.getByTestId('emotion-package-placeholder').waitFor();
+  }); // prettier-ignore
+
+  test('a pasted link finds similar voices on the result page; a cancelled search cancels its request', async () => {
+    env.fake.control.setLinkSearchDelay(2500);
+    const app = await openShop(platform);
+    const { page, screenshot, toasts } = app;
+    await page.evaluate((t) => navigator.clipboard.writeText(t), LINK);
     await shop(page).getByTestId('shop-link-search').click();
-    await page.getByTestId('link-search-sheet').waitFor();
+    const input = page.getByTestId('link-search-input');
+    await expect.poll(() => input.inputValue()).toBe(LINK);
     await settled(page);
-    await app.screenshot('look-link');
+    await screenshot(`link-search-${platform}`);
+
     await page.getByTestId('link-search-start').click();
     await page.getByTestId('link-search-loading').waitFor();
+    await page.getByText('正在识别匹配发音人2s...').waitFor();
+    await screenshot(`link-search-loading-${platform}`);
+    const asked = env.fake.control.requests({ path: LINK_SEARCH }).length;
+    await page.getByTestId('link-search-cancel').click();
+    await page.getByTestId('link-search-sheet').waitFor();
+    // The cancelled request was ended by the app: the page never had its reply.
     await page.waitForTimeout(1200);
-    await app.screenshot('look-link-loading');
-    await shown(page, '/speakerSearchResultPage').waitFor({ timeout: 10000 });
+    expect([app.replies(LINK_SEARCH), await toasts(), await page.locator('[data-route="/speakerSearchResultPage"]').count()]).toEqual([0, [], 0]);
+    expect(asked).toBe(1);
+
+    env.fake.control.setLinkSearchDelay(300);
+    await page.getByTestId('link-search-start').click();
+    await shown(page, '/speakerSearchResultPage').waitFor();
+    const summary = await page.getByTestId('search-result-summary').textContent();
+    const cards = await page.getByTestId('search-result-grid').getByTestId('voice-card').count();
+    expect(summary).toBe(`为你找到${cards}个相似的声音`);
+    expect(cards).toBeGreaterThanOrEqual(2);
     await settled(page);
-    await app.screenshot('look-result');
+    await screenshot(`link-search-result-${platform}`);
+  }); // prettier-ignore
+
+  test('the link-search tip shows until it is tapped, and stays away after a restart', async () => {
+    const app = await openShop(platform);
+    const { page } = app;
+    const tip = shop(page).getByTestId('shop-link-tip');
+    await tip.waitFor();
+    await tip.click();
+    await tip.waitFor({ state: 'detached' });
+    await app.restart();
+    await shown(page, '/').waitFor();
+    await tab(page, 3).click();
+    await shop(page).getByTestId('voice-card').first().waitFor();
+    await drawn(page);
+    expect(await tip.count()).toBe(0);
   });
 });
