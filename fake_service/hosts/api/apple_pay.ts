@@ -133,7 +133,7 @@ const bundleOf = (ctx: Ctx, fallback: string) => {
 
 function storeRoutes(r: Router, state: FakeState, bundleId: string): void {
   r.post('pay-sandbox/appstore/products', (ctx) => ({
-    json: { products: ids(ctx.field('ids')).flatMap((id) => storeProduct(id) ?? []) },
+    json: { ok: true, products: ids(ctx.field('ids')).flatMap((id) => storeProduct(id) ?? []) },
   }));
 
   // A paid purchase: Apple records the transaction and hands the device its new receipt.
