@@ -193,7 +193,9 @@ export class WebAppStore extends WebPlugin implements InAppPurchasePlugin {
     let served: ProductDetails[] = [];
     if (missing.length > 0 && hasSandbox()) {
       const reply = await askSandbox('appstore/products', { ids: missing });
-      const list = Array.isArray(reply?.products) ? (reply.products as { id: string; title: string; yuan: number }[]) : [];
+      const list = Array.isArray(reply?.products)
+        ? (reply.products as { id: string; title: string; yuan: number }[])
+        : [];
       served = list.map((p) => ({ id: p.id, title: p.title, price: `¥${p.yuan}`, rawPrice: p.yuan }));
     }
     const products = [...own, ...served];
@@ -221,7 +223,11 @@ export class WebAppStore extends WebPlugin implements InAppPurchasePlugin {
   }
 
   /** The purchase sheet has closed: its transaction and the update that reports it. */
-  private async conclude(productId: string, applicationUserName: string, outcome: StoreOutcome): Promise<void> {
+  private async conclude(
+    productId: string,
+    applicationUserName: string,
+    outcome: StoreOutcome,
+  ): Promise<void> {
     await nextTurn();
     const base = { productId, applicationUserName };
     if (outcome === 'purchased') {
@@ -272,7 +278,8 @@ export class WebAppStore extends WebPlugin implements InAppPurchasePlugin {
       bundleId: settings.iosBundleId,
       transactionIds: this.queuedIds(),
     });
-    if (!reply?.ok || typeof reply.transactionId !== 'string' || typeof reply.receipt !== 'string') return undefined;
+    if (!reply?.ok || typeof reply.transactionId !== 'string' || typeof reply.receipt !== 'string')
+      return undefined;
     return { transactionId: reply.transactionId, receipt: reply.receipt };
   }
 
@@ -282,7 +289,9 @@ export class WebAppStore extends WebPlugin implements InAppPurchasePlugin {
 
   /** A receipt without the App Store's signature (no sandbox to sign it). */
   private localReceipt(ids: string[]): string {
-    return btoa(JSON.stringify({ payload: JSON.stringify({ in_app: ids.map((id) => ({ transaction_id: id })) }) }));
+    return btoa(
+      JSON.stringify({ payload: JSON.stringify({ in_app: ids.map((id) => ({ transaction_id: id })) }) }),
+    );
   }
 
   /** The device's receipt: its unfinished transactions, signed by the sandbox. */
@@ -365,7 +374,9 @@ export class WebAppStore extends WebPlugin implements InAppPurchasePlugin {
 
   /** Someone approved the waiting purchase (of the product, or the first one): it is charged now. */
   async approvePending(productId?: string): Promise<void> {
-    const i = this.queue.findIndex((t) => t.deferred && (productId === undefined || t.productId === productId));
+    const i = this.queue.findIndex(
+      (t) => t.deferred && (productId === undefined || t.productId === productId),
+    );
     if (i < 0) return;
     const [t] = this.queue.splice(i, 1);
     this.save();
@@ -374,7 +385,9 @@ export class WebAppStore extends WebPlugin implements InAppPurchasePlugin {
 
   /** Someone declined the waiting purchase: it fails. */
   declinePending(productId?: string): void {
-    const i = this.queue.findIndex((t) => t.deferred && (productId === undefined || t.productId === productId));
+    const i = this.queue.findIndex(
+      (t) => t.deferred && (productId === undefined || t.productId === productId),
+    );
     if (i < 0) return;
     const [t] = this.queue.splice(i, 1);
     this.save();

@@ -164,7 +164,10 @@ export const hasSandbox = (): boolean => settings.paySandboxUrl !== '';
  * Asks the payment sandbox at `path` with `body`; answers its reply (`ok` true when it took the
  * request), or nothing when there is no sandbox or it did not answer.
  */
-export async function askSandbox(path: string, body: Record<string, unknown>): Promise<SandboxReply | undefined> {
+export async function askSandbox(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<SandboxReply | undefined> {
   const base = settings.paySandboxUrl;
   if (!base) return undefined;
   try {

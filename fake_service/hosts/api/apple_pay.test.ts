@@ -38,7 +38,10 @@ const buy = async (productId: string, applicationUserName?: string, transactionI
     .body as { transactionId: string; receipt: string };
 
 const verify = (token: string, orderId: string, transactionId: string, receipt: string) =>
-  post(`${PAY}verify`, { token, body: { order_id: orderId, transaction_id: transactionId, receipt_data: receipt } });
+  post(`${PAY}verify`, {
+    token,
+    body: { order_id: orderId, transaction_id: transactionId, receipt_data: receipt },
+  });
 const refresh = (token: string, receipt: string) =>
   post(`${PAY}purchaseRefresh`, { token, body: { receipt_data: receipt, store_id: null } });
 const status = async (token: string, orderId: string) =>

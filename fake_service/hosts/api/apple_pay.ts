@@ -123,7 +123,8 @@ export function readReceipt(text: unknown, bundleId: string): Receipt | undefine
   }
 }
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const ids = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 /** The app the device's receipt is for. */
 const bundleOf = (ctx: Ctx, fallback: string) => {
@@ -335,8 +336,14 @@ function purchaseRefresh(ctx: Ctx, state: FakeState, bundleId: string): Reply {
       named && named.status === 'unpaid' && named.appStoreProductId === line.product_id ? named : undefined;
     if (!order) {
       const open = [...b.orders.values()]
-        .filter((o) => o.userId === user.id && o.status === 'unpaid' && o.appStoreProductId === line.product_id)
-        .sort((a, c) => Number(storeIds.includes(c.storeId)) - Number(storeIds.includes(a.storeId)) || c.createdAt - a.createdAt);
+        .filter(
+          (o) => o.userId === user.id && o.status === 'unpaid' && o.appStoreProductId === line.product_id,
+        )
+        .sort(
+          (a, c) =>
+            Number(storeIds.includes(c.storeId)) - Number(storeIds.includes(a.storeId)) ||
+            c.createdAt - a.createdAt,
+        );
       order = open[0];
     }
     if (!order && VIP_PRODUCT.test(line.product_id)) {
@@ -365,7 +372,11 @@ export function applePayRoutes(r: Router, state: FakeState, bundleId: string): v
     if (!goods) return fail(400, '商品不存在或已下架');
     if (ctx.q('orderPrice') !== String(goods.amount)) return fail(400, '订单金额有误，请刷新后重试');
     const order = createOrder(state, who.user, productId, goods);
-    return ok({ userId: order.userId, orderType: order.kind === 'vip' ? 'VIP' : 'SPEAKER', orderId: order.orderId });
+    return ok({
+      userId: order.userId,
+      orderType: order.kind === 'vip' ? 'VIP' : 'SPEAKER',
+      orderId: order.orderId,
+    });
   });
 
   r.post('apis/tavlin-account/v1/applePay/getOrderStatus', (ctx) => {
@@ -380,8 +391,9 @@ export function applePayRoutes(r: Router, state: FakeState, bundleId: string): v
   });
 
   r.post('apis/tavlin-account/v1/applePay/verify', (ctx) => checkDevice(ctx) ?? verify(ctx, state, bundleId));
-  r.post('apis/tavlin-account/v1/applePay/purchaseRefresh', (ctx) =>
-    checkDevice(ctx) ?? purchaseRefresh(ctx, state, bundleId),
+  r.post(
+    'apis/tavlin-account/v1/applePay/purchaseRefresh',
+    (ctx) => checkDevice(ctx) ?? purchaseRefresh(ctx, state, bundleId),
   );
 }
 

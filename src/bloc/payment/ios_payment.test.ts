@@ -115,12 +115,7 @@ const memory = () => Object.fromEntries(secure.entries);
 const toasts = () => toastLog.map((t) => t.text);
 
 /** Buys `productId` for order `orderId`, the App Store ending as `outcome`; answers the failure callback. */
-async function buy(
-  payment: IOSPayment,
-  outcome: StoreOutcome,
-  productId = 'VIP_4_origin',
-  orderId = 'O-1',
-) {
+async function buy(payment: IOSPayment, outcome: StoreOutcome, productId = 'VIP_4_origin', orderId = 'O-1') {
   store.script(outcome);
   const failed = vi.fn();
   await payment.iosPayVip(productId, orderId, failed);
@@ -241,7 +236,9 @@ describe('the verification', () => {
     await run();
     expect(heard).toEqual([1, 3, 'end', 1, 2, 'end']);
     expect(calls[4]).toMatchObject({ paySuccess: 2, productId: 'VIP_6_origin' });
-    expect(store.callsOf('completePurchase').map((c) => (c.args as { purchaseId: string }).purchaseId)).toEqual(['b', 'b']);
+    expect(
+      store.callsOf('completePurchase').map((c) => (c.args as { purchaseId: string }).purchaseId),
+    ).toEqual(['b', 'b']);
   });
 
   test('a paid update without a known order is confirmed by the whole receipt, never completed unasked', async () => {
@@ -309,7 +306,9 @@ describe('the queue of unfinished transactions', () => {
       ok: false,
       settled: [{ productId: 'VIP_6_origin', transactionId: 't3', orderId: 'O-3' }],
       left: [store.queue[0], store.queue[1]].map(({ transactionId, productId, applicationUserName }) =>
-        transactionId ? { transactionId, productId, applicationUserName } : { productId, applicationUserName },
+        transactionId
+          ? { transactionId, productId, applicationUserName }
+          : { productId, applicationUserName },
       ),
     });
     // The purchase still awaiting approval is left alone, without a question.

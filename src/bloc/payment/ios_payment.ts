@@ -384,7 +384,8 @@ export class IOSPayment {
     if (!found) return fail('没有找到相关产品，请联系客服', '没有找到相关产品');
     let accepted: boolean;
     try {
-      accepted = (await appStore.impl.buyConsumable({ productId: found, applicationUserName: orderId })).value;
+      accepted = (await appStore.impl.buyConsumable({ productId: found, applicationUserName: orderId }))
+        .value;
     } catch (e) {
       await fail('你有未完成的交易，正在处理，请稍后再试', '有未完成的交易');
       logger.error(e);

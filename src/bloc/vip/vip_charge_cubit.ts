@@ -13,7 +13,7 @@ import type { WeChatResponse } from '../../platform/wechat';
 import { ToastUtil } from '../../tools/toast_util';
 import { androidPayment, type WeChatResponseHandler } from '../payment/android_payment';
 import { payWithAlipay, payWithWeChat, toastUnpaid, weChatOutcomeOf } from '../payment/android_pay_step';
-import { iOSPayment, PaySuccess, type FinishCallback } from '../payment/ios_payment';
+import { iOSPayment, PaySuccess, type FinishCallback, type IOSPayment } from '../payment/ios_payment';
 import { PayResult } from '../payment/pay_result';
 import { confirmPayment, type ConfirmOptions } from '../payment/pay_status';
 import { PROGRESS, VipChargeInitial } from './vip_charge_state';
@@ -37,6 +37,8 @@ export interface VipChargeOptions {
   tokens?: TokenCubit;
   /** How the payment status is asked after the payment app reported a payment. */
   confirm?: Pick<ConfirmOptions, 'tries' | 'retryMs'>;
+  /** The App Store flow (the process-wide one by default). */
+  iosPayment?: IOSPayment;
 }
 
 /** The event's parameters with `price` when there is one. */
@@ -68,6 +70,9 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
   private session = 0;
   private readonly releaseTokens: (() => void) | undefined;
 
+  /** The App Store flow. */
+  private readonly ios: IOSPayment;
+
   /** The handler left with `androidPayment` for the WeChat answer. */
   private readonly onWxResponse: WeChatResponseHandler = (response) => void this._onPaySuccess(response);
 
@@ -77,6 +82,7 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
     private readonly options: VipChargeOptions = {},
   ) {
     super(new VipChargeInitial());
+    this.ios = options.iosPayment ?? iOSPayment;
     const tokens = options.tokens;
     if (tokens) {
       let wasValid = tokens.state.token.valid;
@@ -116,7 +122,7 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
 
   /** Installs the App Store flow's server hooks; the same step serves the voice shop. */
   registerIosPayment(): void {
-    iOSPayment.registerIosPaymentCallback();
+    this.ios.registerIosPaymentCallback();
   }
 
   /**
@@ -265,16 +271,20 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
     return Promise.resolve(this.paying.run(() => this._handleIosPay(packId, discountLevel, price)));
   }
 
-  private async _handleIosPay(packId: number, discountLevel: number, price: string | undefined): Promise<void> {
+  private async _handleIosPay(
+    packId: number,
+    discountLevel: number,
+    price: string | undefined,
+  ): Promise<void> {
     logger.log(`handleIosPay packId:${packId} discountLevel:${discountLevel} orderPrice:${price}`);
     const live = this.liveSession();
     this.emit(this.state.copyWith({ progressData: PROGRESS.buying }));
-    iOSPayment.startSubscription({ finishCallback: this.iosFinishCallback(price, live) });
+    this.ios.startSubscription({ finishCallback: this.iosFinishCallback(price, live) });
     try {
-      if (await iOSPayment.isHasUnFinishedTransation()) {
+      if (await this.ios.isHasUnFinishedTransation()) {
         this.emit(this.state.copyWith({ progressData: PROGRESS.unfinished }));
         trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '有未完成订单' }, price));
-        const report = await iOSPayment.settleUnfinished();
+        const report = await this.ios.settleUnfinished();
         if (!live()) return;
         if (report.ok && report.settled.length > 0) {
           this.showSettled(report.settled.map((t) => t.productId));
@@ -292,7 +302,7 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
         trackEvent('server_vip_payresult', { result: 'false', reason: '获取订单信息失败' });
         return;
       }
-      iOSPayment
+      this.ios
         .iosPayVip(productId, order.orderId, () => {
           if (live()) this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
         })
@@ -361,14 +371,14 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
   private async _refreshPurchaseVerificationData(): Promise<void> {
     const live = this.liveSession();
     try {
-      if (await iOSPayment.isHasUnFinishedTransation()) {
-        const report = await iOSPayment.settleUnfinished();
+      if (await this.ios.isHasUnFinishedTransation()) {
+        const report = await this.ios.settleUnfinished();
         if (report.ok && report.settled.length > 0) {
           if (live()) ToastUtil.showToast(RIGHTS_RECOVERED);
           return;
         }
       }
-      const answer = await iOSPayment.refreshPurchaseVerificationByNet();
+      const answer = await this.ios.refreshPurchaseVerificationByNet();
       if (!live()) return;
       // False: the service's own message has been shown.
       if (answer === true) ToastUtil.showToast(RIGHTS_RECOVERED);
