@@ -5,9 +5,11 @@ import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
+import { cdkModule } from './hosts/api/cdk';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
+import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { controlModule } from './hosts/control';
@@ -26,6 +28,8 @@ export const MODULES = [
   vipModule,
   activityModule,
   audioModule,
+  cdkModule,
+  transactionModule,
   messagePictureModule,
   pictureModule,
   h5Module,
