@@ -15,6 +15,7 @@ const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
+const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -63,7 +64,7 @@ export const MyRouter = {
       '/SoundClonePage': placeholder('声音克隆'),
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
-      '/tansaction': placeholder('消费记录'),
+      '/tansaction': () => <TransactionPage />,
     };
   },
 

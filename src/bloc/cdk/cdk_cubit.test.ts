@@ -147,7 +147,7 @@ describe('the voice list of a code', () => {
     olderSearch.answer(pageOf(voices(3, 'a'), 1));
     olderNext.answer(pageOf(voices(20, 'all'), 3));
     await flush();
-    expect(names(cubit.state).every((n) => n.startsWith('b'))).toBe(true);
+    expect(names(cubit.state).every((n) => n!.startsWith('b'))).toBe(true);
     expect(brief(cubit.state)).toEqual([1, 2, false, true]);
     // A failure of an older search shows nothing either.
     void cubit.loadSpeaker('C', 1, 'c', true);

@@ -88,7 +88,7 @@ describe('the transaction list holder', () => {
     await next;
     expect([ids(cubit).length, pageIndex(cubit)]).toEqual([47, 4]);
     void cubit.loadNextPage();
-    expect(repo.last.query.page).toBe(5);
+    expect((repo.last.query as { page: number }).page).toBe(5);
   });
 
   test('a first page without results shows the empty list; no reply keeps the list and marks the load failed', async () => {
