@@ -15,6 +15,11 @@ import { useBuildContext } from '../../../router/build_context';
 import { TimeUtil } from '../../../tools/time_util';
 import './transaction_page.css';
 
+/** Room after the last card, above the system's bottom inset. */
+const LIST_END = {
+  paddingBottom: 'calc(20 * var(--dp) + var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))',
+};
+
 /** An amount as it came, sign included, then "元" ("12.0元", "12元", "-3.5元"; nothing: "元"). */
 export function billAmountText(amount: JsonNumber | undefined): string {
   return `${amount?.text ?? ''}元`;
@@ -66,6 +71,7 @@ export function TransactionPage() {
         itemKey={(i) => bills[i].id ?? `i${i}`}
         renderItem={(i) => <BillCard bill={bills[i]} />}
         onLoading={() => toUncaughtScope(cubit.loadNextPage())}
+        style={LIST_END}
       />
     );
   } else if (status === LoadStatus.failure) {
@@ -110,7 +116,7 @@ export function TransactionPage() {
 /** One bill: the project and its time, then the description and the amount. */
 const BillCard = memo(function BillCard({ bill }: { bill: Bill }) {
   return (
-    <article data-testid="bill-card" className="tl-card transaction-page__card">
+    <article data-testid="bill-card" data-bill-id={bill.id} className="tl-card transaction-page__card">
       <div className="transaction-page__row">
         <span className="transaction-page__dot" />
         <span className="transaction-page__project">{bill.project ?? ''}</span>

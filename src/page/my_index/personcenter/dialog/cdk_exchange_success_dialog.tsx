@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { BottomSheetShell } from '../../../../common_widget/bottom_sheet_shell';
 import { PrimaryButton } from '../../../../common_widget/buttons';
 import type { Data } from '../../../../packages/cdk/meta_cdk_api/models/cdk_exchange_model';
@@ -36,7 +35,6 @@ export function successText(data: Data): string {
 /** Takes the exchange sheet's place once a code is redeemed; "前往配音" opens the editor. */
 export function CdkExchangeSuccessDialog({ data }: { data: Data }) {
   const context = useBuildContext();
-  const gone = useRef(false);
   return (
     <BottomSheetShell
       testId="cdk-success-dialog"
@@ -51,9 +49,10 @@ export function CdkExchangeSuccessDialog({ data }: { data: Data }) {
         testId="cdk-success-go"
         className="cdk-success__go"
         onTap={() => {
-          if (gone.current) return;
-          gone.current = true;
-          context.navigator.pop();
+          // Once: a second tap finds the sheet already gone.
+          const nav = context.navigator;
+          if (nav.routes.at(-1)?.id !== context.route?.id) return;
+          nav.pop();
           MyRouter.switchToEditPage(context);
         }}
       >
