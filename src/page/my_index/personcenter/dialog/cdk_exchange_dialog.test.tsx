@@ -81,13 +81,15 @@ describe('redeeming a code', () => {
     await waitFor(() => expect(opened(nav)).toEqual([{ name: '/editPage', args: undefined }]));
   });
 
-  test('a voice package names the voice, its duration and unit', async () => {
+  test('a voice package names the voice, its duration and unit; a double tap sends one request', async () => {
     await openSheet();
     type('QLVOICE-3M-H5TR');
+    activate();
     activate();
     expect((await screen.findByTestId('cdk-success-text')).textContent).toBe(
       '恭喜你已经激活发音人「晓北」3月套餐',
     );
+    expect(requestsTo('useExchangeCode')).toHaveLength(1);
   });
 
   test('used and unknown codes: the message under the input, the sheet stays; an empty input sends nothing', async () => {
@@ -99,7 +101,7 @@ describe('redeeming a code', () => {
     for (const [code, message] of [
       ['QLUSED-7Q1W', '该兑换码已被使用'],
       ['QLOLD-2023-EXP', '该兑换码已过期'],
-      ['NOT-A-CODE', '兑换码不存在，请检查后重新输入'],
+      ['X&code=QLVIP-M30-8K2D#<b>', '兑换码不存在，请检查后重新输入'],
     ]) {
       type(code);
       activate();
@@ -122,9 +124,10 @@ describe('redeeming a code', () => {
     expect(requestsTo('useExchangeCode').map((r) => r.query.code)).toEqual([
       'QLUSED-7Q1W',
       'QLOLD-2023-EXP',
-      'NOT-A-CODE',
-      'NOT-A-CODE',
-      'NOT-A-CODE',
+      // Sent exactly as typed, one parameter.
+      'X&code=QLVIP-M30-8K2D#<b>',
+      'X&code=QLVIP-M30-8K2D#<b>',
+      'X&code=QLVIP-M30-8K2D#<b>',
     ]);
     expect(toasts()).toEqual([]);
   });
