@@ -6,6 +6,7 @@ import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
 import { cdkModule } from './hosts/api/cdk';
+import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
@@ -30,6 +31,7 @@ export const MODULES = [
   audioModule,
   cdkModule,
   transactionModule,
+  homeModule,
   messagePictureModule,
   pictureModule,
   h5Module,
