@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../bloc_observer';
-import { Blocs } from '../core';
+import { describe, expect, test } from 'vitest';
 import type { CdkReposity } from '../../packages/cdk/cdk_reposity/cdk_reposity';
 import type { CdkSelectSpeakerQuery } from '../../packages/cdk/meta_cdk_api/meta_cdk_api_client';
 import { CdkExchangeModel, Data } from '../../packages/cdk/meta_cdk_api/models/cdk_exchange_model';
@@ -11,6 +9,7 @@ import {
 import { NetRequestFailure, ServerHandleFailure } from '../../packages/request_exception';
 import { toastLog } from '../../platform/toast';
 import { toasts } from '../../test_fake_service';
+import { settle, withAppObserver } from '../../test_kit';
 import { CdkCubit } from './cdk_cubit';
 import { CdkInitial } from './cdk_state';
 
@@ -56,17 +55,11 @@ function holder() {
   return { repo, cubit, seen };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = settle;
 const names = (s: CdkInitial) => s.searchSpeaker.map((v) => v.name);
 const brief = (s: CdkInitial) => [s.pageNum, s.searchSpeaker.length, s.isLoading, s.isNoMoreData];
 
-const saved = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  Blocs.observer = saved;
-});
+withAppObserver();
 
 describe('the voice list of a code', () => {
   test('pages load one after another up to totalPage; the end flag is set on the last page only', async () => {

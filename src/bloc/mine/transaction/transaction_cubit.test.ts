@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../../bloc_observer';
-import { Blocs } from '../../core';
+import { describe, expect, test } from 'vitest';
 import { LoadStatus } from '../../core/load_status';
 import { TokenCubit } from '../../token/token_cubit';
 import type { QueryMap } from '../../../net/query';
@@ -8,7 +6,7 @@ import { LoginRepository } from '../../../packages/login/login_repository';
 import { ServerHandleFailure } from '../../../packages/request_exception';
 import { ArticleData, Bill } from '../../../packages/transaction/transaction_entity';
 import type { TransactionRepository } from '../../../packages/transaction/transaction_reposity';
-import { outcome } from '../../../test_kit';
+import { outcome, settle, withAppObserver } from '../../../test_kit';
 import { storeToken, toasts } from '../../../test_fake_service';
 import { TransactionCubit } from './transaction_cubit';
 
@@ -35,17 +33,11 @@ function holder(tokens?: TokenCubit) {
   return { repo, cubit };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = settle;
 const ids = (c: TransactionCubit) => c.state.viewData.list.map((b) => b.id);
 const pageIndex = (c: TransactionCubit) => c.state.viewData.page;
 
-const saved = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  Blocs.observer = saved;
-});
+withAppObserver();
 
 describe('the transaction list holder', () => {
   test('starts empty at page 0; the first page asks page 0, 20 newest first, and replaces the list', async () => {

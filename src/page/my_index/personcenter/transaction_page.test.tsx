@@ -1,30 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../../../bloc/bloc_observer';
-import { Blocs } from '../../../bloc/core';
-import { ProviderScope } from '../../../bloc/core/provider';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { TransactionCubit } from '../../../bloc/mine/transaction/transaction_cubit';
-import { ScopeHost } from '../../../common_widget/bloc';
 import { Global } from '../../../global';
 import { JsonNumber, parseJson } from '../../../json';
 import { Bill } from '../../../packages/transaction/transaction_entity';
-import { TransactionRepository } from '../../../packages/transaction/transaction_reposity';
 import { crashReporterWeb } from '../../../platform/crash_reporter';
-import { AppRoute, NavigatorCore } from '../../../router/navigator_core';
-import { NavigatorView } from '../../../router/navigator_view';
 import { settle, storeToken, toasts, withFakeService } from '../../../test_fake_service';
-import { billAmountText, billTimeText, TransactionPage } from './transaction_page';
+import { withAppObserver } from '../../../test_kit';
+import { mountNavigator, rootScope, routesWithEmptyHome } from '../../../test_root';
+import { billAmountText, billTimeText } from './transaction_page';
 
 const fake = withFakeService();
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
+afterEach(cleanup);
 
 // jsdom lays nothing out: the list gets a phone's viewport.
 const sizes = { clientWidth: 375, clientHeight: 700, offsetWidth: 375, offsetHeight: 700 } as const;
@@ -41,25 +30,16 @@ afterAll(() => {
 
 const PATH = 'apis/tavlin-account/v1/transaction';
 
-/** The page over the app's holder, signed in as `phone`. */
-async function showPage(phone: string, cubit?: TransactionCubit) {
-  await storeToken(fake().control.signIn(phone));
-  const scope = new ProviderScope();
-  const holder = cubit ?? new TransactionCubit(new TransactionRepository());
-  scope.value(TransactionCubit, holder);
-  const nav = new NavigatorCore({
-    onGenerateRoute: (s) =>
-      new AppRoute(s, 'page', () => (s.name === '/' ? <p>centre</p> : <TransactionPage />)),
-    scope,
+/** The page from the app's route table over the root's holder, signed in as `phone`. */
+async function showPage(phone: string) {
+  await storeToken(fake.control.signIn(phone));
+  const scope = rootScope();
+  const nav = mountNavigator(scope, {
+    onGenerateRoute: routesWithEmptyHome,
     navigatorKey: Global.navigatorKey,
   });
-  render(
-    <ScopeHost scope={scope}>
-      <NavigatorView navigator={nav} />
-    </ScopeHost>,
-  );
   act(() => void nav.pushNamed('/tansaction'));
-  return { nav, cubit: holder };
+  return { nav, cubit: scope.read(TransactionCubit) };
 }
 
 const cards = () => screen.queryAllByTestId('bill-card');
@@ -95,7 +75,7 @@ describe('the transaction page', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(screen.getByText('消费记录')).toBeTruthy();
     expect(screen.getByText('全部分类')).toBeTruthy();
-    const first = fake().control.requests({ path: PATH })[0].query;
+    const first = fake.control.requests({ path: PATH })[0].query;
     expect(first).toMatchObject({ page: '0', size: '20', sort: 'createdAt,desc' });
     const amounts = screen
       .getAllByTestId('bill-amount')
@@ -115,7 +95,7 @@ describe('the transaction page', () => {
   });
 
   test('a failed first page: no toast, the failure goes to the crash reporter as uncaught, and a retry loads', async () => {
-    fake().control.script({ path: PATH, json: { code: 500, message: '服务繁忙' } });
+    fake.control.script({ path: PATH, json: { code: 500, message: '服务繁忙' } });
     await showPage('13800138000');
     expect(await screen.findByTestId('error-state')).toBeTruthy();
     await act(() => settle());
@@ -133,7 +113,7 @@ describe('the transaction page', () => {
     await act(() => cubit.loadNextPage());
     expect(cubit.state.viewData.list).toHaveLength(40);
     act(() => nav.pop());
-    fake().control.script({
+    fake.control.script({
       path: PATH,
       delayMs: 150,
       json: { code: 200, data: { results: [{ id: 1, amount: 1, project: '字数包' }] } },
@@ -144,7 +124,7 @@ describe('the transaction page', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cubit.state.viewData.list).toHaveLength(1);
     cleanup();
-    fake().control.script({ path: PATH, status: 502 });
+    fake.control.script({ path: PATH, status: 502 });
     await showPage('13500135000');
     expect(await screen.findByTestId('error-state')).toBeTruthy();
     expect(toasts()).toEqual(['服务器出错，请稍后再试(502)']);

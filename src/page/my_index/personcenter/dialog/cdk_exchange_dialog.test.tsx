@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../../../../bloc/bloc_observer';
-import { Blocs } from '../../../../bloc/core';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { TokenCubit } from '../../../../bloc/token/token_cubit';
 import {
   Data,
@@ -14,16 +12,13 @@ import { MemoryClipboard, systemClipboard } from '../../../../platform/clipboard
 import { settle, storeToken, toasts, withFakeService } from '../../../../test_fake_service';
 import { centreScope, mountCentre, opened } from '../test_kit';
 import { successText } from './cdk_exchange_success_dialog';
+import { MetaCdkApiClient } from '../../../../packages/cdk/meta_cdk_api/meta_cdk_api_client';
+import { CdkExchangeModel } from '../../../../packages/cdk/meta_cdk_api/models/cdk_exchange_model';
+import { deferred, withAppObserver } from '../../../../test_kit';
 
 const fake = withFakeService();
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
+afterEach(cleanup);
 
 // jsdom lays nothing out: the voice grid gets a phone's sizes.
 const sizes = { clientWidth: 335, clientHeight: 373, offsetWidth: 335, offsetHeight: 373 } as const;
@@ -213,17 +208,17 @@ describe('redeeming a code', () => {
 
   test('an answer that arrives after the sheet was closed changes nothing', async () => {
     const { nav } = await openSheet();
-    fake().control.script({
-      path: `${CODES}useExchangeCode`,
-      delayMs: 100,
-      json: { code: 200, data: { svipInfo: { payInfo: { title: '超级会员月卡' } } } },
-    });
+    const reply = deferred<CdkExchangeModel | undefined>();
+    vi.spyOn(MetaCdkApiClient.prototype, 'exchange').mockReturnValue(reply.promise);
     type('QLVIP-M30-8K2D');
     activate();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(opened(nav)).toEqual([]));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(requestsTo('useExchangeCode')).toHaveLength(1);
+    const success = new Data({ svipInfo: new SvipInfo({ payInfo: new PayInfo({ title: '超级会员月卡' }) }) });
+    await act(async () => {
+      reply.resolve(new CdkExchangeModel({ code: 200, data: success }));
+      await settle();
+    });
     expect(opened(nav)).toEqual([]);
     expect(screen.queryByTestId('cdk-success-dialog')).toBeNull();
   });
