@@ -6,6 +6,7 @@ import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
 import { cdkModule } from './hosts/api/cdk';
+import { chargeModule } from './hosts/api/charge';
 import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
@@ -27,6 +28,7 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  chargeModule,
   activityModule,
   audioModule,
   cdkModule,

@@ -21,6 +21,7 @@ import { ModuleSwitchReply } from './user/meta_user_api_client';
 import { UserInfoEntity } from './user/user_info_entity';
 import { VersionUpdate } from './user/version_update';
 import { VipStatusEntity } from './user/vip_status_entity';
+import { UpgradableStatusEntity, VipPriceEntity } from './vip/vip_pack';
 import { VipServiceEntity } from './vip/vip_service';
 import { CdkExchangeModel } from './cdk/meta_cdk_api/models/cdk_exchange_model';
 import { CdkSelectSpeakerResponse } from './cdk/meta_cdk_api/models/cdk_select_speaker_response';
@@ -154,6 +155,22 @@ describe('the replies of the REST API', () => {
     expect(sorted(VersionUpdate.fromJson(version).toJson() as JsonValue)).toBe(
       sorted((version as JsonObject).data),
     );
+  });
+
+  test('the price lists of both platforms, a member’s included, and the upgrade offer', async () => {
+    const token = fake().control.signIn(fake().state.users[0].phone);
+    for (const from of ['android', 'ios']) {
+      for (const who of [undefined, token]) {
+        expectRoundTrip({
+          text: await get('api', `apis/tavlin-account/v1/vip/price?sourceEnum=APP&from=${from}`, who),
+          record: VipPriceEntity,
+        });
+      }
+    }
+    expectRoundTrip({
+      text: await get('api', `${api}speakerVip/getUpgradableStatus`, token),
+      record: UpgradableStatusEntity,
+    });
   });
 
   test('the new-user activity and a new user’s gift; a reply without a gift leaves its null data out', async () => {

@@ -16,6 +16,8 @@ const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_p
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
 const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
+const VipPage = lazy(() => import('../page/vip/vip_page'));
+const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -51,8 +53,8 @@ export const MyRouter = {
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
       '/removeWaterResultPage': placeholder('保存视频'),
-      '/vipPage': placeholder('会员中心'),
-      '/VipPayResultPage': placeholder('青澜声馆'),
+      '/vipPage': () => <VipPage />,
+      '/VipPayResultPage': () => <VipPayResultPage />,
       '/vipServicePage': placeholder('会员服务'),
       '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
