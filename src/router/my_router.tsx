@@ -18,8 +18,8 @@ const AccountPage = lazy(() => import('../page/my_account/account_page'));
 const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
-
-const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
+const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
+const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -60,10 +60,11 @@ export const MyRouter = {
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
       '/speakerSearchResultPage': placeholder('声音搜索'),
-      '/ClassifyPage': placeholder(CLASSIFY_TITLES[argInt(args) ?? 0] ?? '青澜声馆'),
+      // A section type that is no integer opens the page of no section ("青澜声馆").
+      '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
       '/homePage': placeholder('首页'),
       '/webviewPage': () => <NormalWebView arguments={args} />,
-      '/SoundClonePage': placeholder('声音克隆'),
+      '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
       '/tansaction': () => <TransactionPage />,
