@@ -11,6 +11,7 @@ import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
+import { shopModule } from './hosts/api/shop';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
@@ -29,6 +30,7 @@ export const MODULES = [
   appConfigModule,
   vipModule,
   chargeModule,
+  shopModule,
   activityModule,
   audioModule,
   cdkModule,

@@ -98,10 +98,11 @@ export const holderProviders: ProviderEntry[] = [
   provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
   provide(
     ShopCubit,
-    () =>
+    (s) =>
       new ShopCubit(
         new ShopRepository(new MetaShopApiClient()),
         new ChargeRepository(new MetaChargeApiClient()),
+        { tokens: s.read(TokenCubit) },
       ),
   ),
   provide(

@@ -1,5 +1,5 @@
 import { f, record } from '../../../../json';
-import { StorePriceVoList } from './store_price_vo_list';
+import { StorePriceVoList } from '../../../shop/search_speaker_item';
 
 /** One voice a code lets the user choose. */
 export class CDKSpeakerItem extends record('lenient', {
