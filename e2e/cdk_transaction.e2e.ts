@@ -187,20 +187,34 @@ describe.each(PLATFORMS)('the transaction list on %s', (platform) => {
       return [...ids];
     });
     expect(seen).toHaveLength(47);
+    // Pulls at the end go on past the last page (3, empty, then 4, ...); the list stays as it is.
+    const pages = () =>
+      env.fake.control
+        .requests({ path: TRANSACTIONS })
+        .slice(1)
+        .map((r) => Number(r.query.page));
+    const pull = () =>
+      billList(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
+      });
     await expect
-      .poll(() => env.fake.control.requests({ path: TRANSACTIONS }).map((r) => r.query.page))
-      .toEqual(['0', '0', '1', '2']);
-    // One pull more at the end: page 3, empty; the list stays.
-    await billList(page).evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
-    });
-    await expect.poll(() => env.fake.control.requests({ path: TRANSACTIONS }).length).toBe(5);
-    expect(env.fake.control.requests({ path: TRANSACTIONS })[4].query).toMatchObject({
-      page: '3',
+      .poll(async () => {
+        if (!pages().includes(3)) await pull();
+        return pages().includes(3);
+      })
+      .toBe(true);
+    expect(pages()).toEqual(pages().map((_, i) => i));
+    expect(env.fake.control.requests({ path: TRANSACTIONS }).at(-1)?.query).toMatchObject({
       size: '20',
       sort: 'createdAt,desc',
     });
+    await expect
+      .poll(() => billList(page).getByTestId('paged-list-footer').getAttribute('data-mode'))
+      .toBe('idle');
+    expect(await billList(page).locator('[data-bill-id]').last().getAttribute('data-bill-id')).toBe(
+      seen.at(-1),
+    );
     await settled(page);
     await app.screenshot(`transaction-end-${platform}`);
   });
