@@ -6,12 +6,14 @@ import { activityModule } from './hosts/api/activity';
 import { applePayModule } from './hosts/api/apple_pay';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
+import { cdkModule } from './hosts/api/cdk';
 import { chargeModule } from './hosts/api/charge';
 import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { controlModule } from './hosts/control';
@@ -33,6 +35,8 @@ export const MODULES = [
   shopModule,
   activityModule,
   audioModule,
+  cdkModule,
+  transactionModule,
   homeModule,
   messagePictureModule,
   pictureModule,
