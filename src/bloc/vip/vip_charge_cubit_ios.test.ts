@@ -197,4 +197,26 @@ describe('recovering purchases ("获取权益")', () => {
     expect(endOf() - before).toBe(90 * DAY);
     expect(run.store.queue).toEqual([]);
   });
+
+  test('another account on the device cannot take a queued purchase; its buyer recovers it later', async () => {
+    refuseVerification(10);
+    await payIos('purchased', '月度会员', () => toasts().length > 0);
+    const buyer = fake().state.userByPhone(MEMBER)!;
+    const before = buyer.vip.superEndTime;
+    run.tokens.doLoginOut();
+    await storeToken(fake().control.signIn('13600136000'));
+    await run.tokens.initToken();
+    await run.cubit.refreshPurchaseVerificationData();
+    expect(toasts().at(-1)).toBe('部分购买未能恢复，请联系客服');
+    expect(run.store.queue).toHaveLength(1);
+
+    run.tokens.doLoginOut();
+    await storeToken(fake().control.signIn(MEMBER));
+    await run.tokens.initToken();
+    await run.cubit.refreshPurchaseVerificationData();
+    expect(toasts().at(-1)).toBe(RIGHTS_RECOVERED);
+    expect(run.store.queue).toEqual([]);
+    expect(buyer.vip.superEndTime! - before!).toBe(30 * DAY);
+    expect(orders()).toMatchObject([{ userId: buyer.id, status: 'paid' }]);
+  });
 });
