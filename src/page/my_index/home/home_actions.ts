@@ -167,18 +167,10 @@ export function onContentItemTap(
  */
 export function onSpeakerTap(context: BuildContext, speaker: string): void {
   if (!speaker) return;
-  void searchSpeakerByKey(context.read(ShopCubit), speaker);
+  void context.read(ShopCubit).searchSpeakerByKey(speaker);
   MyRouter.switchToSpeakerShopPage(context, { arguments: { openSpeaker: speaker } });
 }
 
-/**
- * The voice shop's keyword search (`ShopCubit.searchSpeakerByKey`, not awaited). The voice shop's
- * data issue adds it to the holder; until then the shop tab opens at the voice alone.
- */
-function searchSpeakerByKey(shop: ShopCubit, name: string): Promise<void> {
-  const search = (shop as Partial<{ searchSpeakerByKey(keyWord: string): Promise<void> }>).searchSpeakerByKey;
-  return search ? search.call(shop, name) : Promise.resolve();
-}
 
 function withoutAbsent(params: Record<string, string | number | undefined>): EventParams {
   const out: EventParams = {};
