@@ -137,25 +137,34 @@ describe('the home tab', () => {
         check: (page) => shown(page, '/webviewPage').getByRole('heading', { name: '新手教程' }).waitFor(),
       },
     ];
-    for (const { path, check } of cases) {
-      env.fake.control.setHomeBanners([banner(1, path, '新手教程')]);
-      const app = await openHome();
-      const picture = home(app.page).getByTestId('home-banner');
-      await picture.click();
-      await check(app.page);
-      expect(await events(app, 'homepage_banner_click')).toEqual([
-        { name: '新手教程', number: 0, link: expect.stringContaining(path.replace('{{h5}}', '')) },
-      ]);
-    }
-
-    env.fake.control.setHomeBanners([banner(1, '/pages'), banner(2, '')]);
-    const app = await openHome();
-    for (const i of [0, 1]) {
-      await home(app.page).locator(`[data-testid="home-banner"][data-banner-index="${i}"]`).first().click();
-    }
-    await drawn(app.page);
-    expect(await routes(app.page)).toEqual([['/', null]]);
-    expect(await events(app, 'homepage_banner_click')).toEqual([]);
+    // One carousel holds them all; each page of the app taps its own (hidden pages take the tap as well).
+    const noLinks = ['/pages', ''];
+    env.fake.control.setHomeBanners(
+      [...cases.map((c) => c.path), ...noLinks].map((path, i) => banner(i + 1, path, '新手教程')),
+    );
+    const tapBanner = async (page: Page, i: number) => {
+      await home(page).getByTestId('home-carousel').waitFor();
+      await home(page)
+        .locator(`[data-testid="home-banner"][data-banner-index="${i}"]`)
+        .dispatchEvent('click');
+    };
+    await Promise.all([
+      ...cases.map(async ({ path, check }, i) => {
+        const app = await openHome();
+        await tapBanner(app.page, i);
+        await check(app.page);
+        expect(await events(app, 'homepage_banner_click')).toEqual([
+          { name: '新手教程', number: i, link: expect.stringContaining(path.replace('{{h5}}', '')) },
+        ]);
+      }),
+      ...noLinks.map(async (_path, k) => {
+        const app = await openHome();
+        await tapBanner(app.page, cases.length + k);
+        await drawn(app.page);
+        expect(await routes(app.page)).toEqual([['/', null]]);
+        expect(await events(app, 'homepage_banner_click')).toEqual([]);
+      }),
+    ]);
   });
 
   test('without banners the default picture and colours; fewer than 20 news items; no hot-works section', async () => {
@@ -288,8 +297,9 @@ describe('taps', () => {
       ['声音克隆', '/SoundClonePage'],
     ] as const) {
       await home(app.page).getByTestId('home-tool').filter({ hasText: label }).click();
-      await shown(app.page, route).waitFor();
+      await expect.poll(async () => (await routes(app.page)).map(([n]) => n)).toEqual(['/', route]);
       await pressBack(app.page);
+      await expect.poll(async () => (await routes(app.page)).length).toBe(1);
       await shown(app.page, '/').waitFor();
     }
     expect(await events(app, 'homepage_tools')).toEqual(

@@ -171,7 +171,6 @@ export function onSpeakerTap(context: BuildContext, speaker: string): void {
   MyRouter.switchToSpeakerShopPage(context, { arguments: { openSpeaker: speaker } });
 }
 
-
 function withoutAbsent(params: Record<string, string | number | undefined>): EventParams {
   const out: EventParams = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = v;

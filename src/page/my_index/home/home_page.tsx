@@ -13,6 +13,7 @@ import type { BuildContext } from '../../../global';
 import type { HomeBanner } from '../../../packages/home/home_entity';
 import { useBuildContext } from '../../../router/build_context';
 import { MyRouter } from '../../../router/my_router';
+import { clickUtil } from '../../../tools/click_util';
 import { ShowLinkSearchDialog } from '../show_link_search_dialog';
 import {
   currentBanner,
@@ -94,7 +95,11 @@ function SearchTitleView({ scrollOffset }: { scrollOffset: number }) {
           type="button"
           data-testid="home-search"
           className="home-page__search-hint"
-          onClick={() => MyRouter.switchToKeyWordSearchPage(context, { type: 2, page: 'homepage' })}
+          onClick={() =>
+            clickUtil.throttle(() =>
+              MyRouter.switchToKeyWordSearchPage(context, { type: 2, page: 'homepage' }),
+            )
+          }
         >
           <svg viewBox="0 0 16 16" aria-hidden="true" className="home-page__search-glyph">
             <circle cx="7" cy="7" r="4.8" fill="none" stroke="#999999" strokeWidth="1.5" />
@@ -105,7 +110,9 @@ function SearchTitleView({ scrollOffset }: { scrollOffset: number }) {
         <IconButton
           label="短视频链接搜索"
           testId="home-link-search"
-          onTap={() => void ShowLinkSearchDialog.showLinkSearchDialog(context, 'homepage')}
+          onTap={() =>
+            clickUtil.throttle(() => void ShowLinkSearchDialog.showLinkSearchDialog(context, 'homepage'))
+          }
           className="home-page__search-icon"
         >
           <AssetImage path="images/icon_home_voice_search.png" width={dpW(24)} height={dpW(24)} />
@@ -187,7 +194,7 @@ function ToolView() {
           type="button"
           data-testid="home-tool"
           className="home-page__tool"
-          onClick={() => onToolTap(context, entry, tokens.state.token.valid)}
+          onClick={() => clickUtil.throttle(() => onToolTap(context, entry, tokens.state.token.valid))}
         >
           <AssetImage path={entry.icon} width={dpW(44)} height={dpW(44)} />
           <span className="home-page__tool-label">{entry.label}</span>

@@ -26,6 +26,7 @@ import {
 } from '../../../packages/home/home_item_texts';
 import { useBuildContext } from '../../../router/build_context';
 import { MyRouter } from '../../../router/my_router';
+import { clickUtil } from '../../../tools/click_util';
 import { onContentItemTap, onSpeakerTap, SectionName } from './home_actions';
 
 /** The news strip shows at most this many items. */
@@ -97,7 +98,7 @@ function SectionFrame({
           type="button"
           data-testid="home-section-all"
           className="home-section__all"
-          onClick={() => MyRouter.switchToClassifyPage(context, type)}
+          onClick={() => clickUtil.throttle(() => MyRouter.switchToClassifyPage(context, type))}
         >
           {allText}
           <AssetImage path="images/icon_packup_gray.png" className="home-section__arrow" />
@@ -244,16 +245,16 @@ function SelectToturials({ model }: { model: ModelList | undefined }) {
   );
 }
 
-/** A view that taps as a button (by pointer, Enter or Space). */
+/** A view that taps as a button (by pointer, Enter or Space), under the app's tap throttle. */
 function tapProps(onTap: () => void) {
   return {
     role: 'button',
     tabIndex: 0,
-    onClick: onTap,
+    onClick: () => clickUtil.throttle(onTap),
     onKeyDown: (e: KeyboardEvent) => {
       if (e.key !== 'Enter' && e.key !== ' ') return;
       e.preventDefault();
-      onTap();
+      clickUtil.throttle(onTap);
     },
   } as const;
 }
@@ -275,7 +276,7 @@ function SpeakerLine({ label, speakers }: { label: string; speakers: readonly st
           type="button"
           data-testid="home-item-speaker"
           className="home-item__speaker"
-          onClick={() => onSpeakerTap(context, speaker)}
+          onClick={() => clickUtil.throttle(() => onSpeakerTap(context, speaker))}
         >
           {speaker}
         </button>

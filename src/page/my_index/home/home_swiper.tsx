@@ -8,6 +8,7 @@ import { useBlocSelector, useRead } from '../../../common_widget/bloc';
 import { HorizontalLineIndicator } from '../../../common_widget/horizontal_line_indicator';
 import type { HomeBanner } from '../../../packages/home/home_entity';
 import { useBuildContext } from '../../../router/build_context';
+import { clickUtil } from '../../../tools/click_util';
 import { onBannerTap } from './home_actions';
 import { _networkImageContainer } from './home_page';
 
@@ -98,10 +99,10 @@ function Carousel({ banners }: { banners: readonly HomeBanner[] }) {
               onClick={() => {
                 // A drag that ended on the page is no tap.
                 if (swiperRef.current && !swiperRef.current.allowClick) return;
-                onBannerTap(context, banner, i % count);
+                clickUtil.throttle(() => onBannerTap(context, banner, i % count));
               }}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') onBannerTap(context, banner, i % count);
+                if (e.key === 'Enter') clickUtil.throttle(() => onBannerTap(context, banner, i % count));
               }}
             >
               {_networkImageContainer(banner.image)}
