@@ -300,7 +300,7 @@ describe('taps', () => {
       await expect.poll(async () => (await routes(app.page)).map(([n]) => n)).toEqual(['/', route]);
       await pressBack(app.page);
       await expect.poll(async () => (await routes(app.page)).length).toBe(1);
-      await shown(app.page, '/').waitFor();
+      await settled(app.page);
     }
     expect(await events(app, 'homepage_tools')).toEqual(
       ['软件配音', '文案提取', '一键去水印', '声音克隆'].map((name) => ({ name })),

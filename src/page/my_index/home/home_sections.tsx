@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useMyBase } from '../../../base/use_my_base';
 import { ScreenUtil } from '../../../base/screen_util';
 import { HomeCubit } from '../../../bloc/home/home_cubit';
@@ -149,52 +148,54 @@ function VideoList({ model }: { model: ModelList | undefined }) {
   );
 }
 
+/** A news column's width and the space after it (design units). */
+const NEWS_COLUMN = 146;
+const NEWS_GAP = 8;
+const NEWS_PADDING = 15;
+
+/** How many columns a strip scrolled to `scrollLeft` and `width` px wide shows, and one more. */
+export function newsColumnsInView(scrollLeft: number, width: number, unit: number): number {
+  const step = (NEWS_COLUMN + NEWS_GAP) * unit;
+  return Math.ceil((scrollLeft + width - NEWS_PADDING * unit) / step) + 1;
+}
+
 /**
- * The news cells, column by column (item 0 above item 1, then the next column), built as their
- * column scrolls into view. The first column's covers round their left corners, the last one's
- * their right corners, however many items there are.
+ * The news cells, column by column (item 0 above item 1, then the next column). A column's cells
+ * are built once it scrolls into view; until then it holds its place. The first column's covers
+ * round their left corners, the last one's their right corners, however many items there are.
  */
 function NewsStrip({ items }: { items: readonly NewsItem[] }) {
   const context = useBuildContext();
   const { dpW } = useMyBase();
-  const ref = useRef<HTMLDivElement>(null);
   const columns = Math.ceil(items.length / 2);
-  const width = dpW(146);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: columns,
-    getScrollElement: () => ref.current,
-    estimateSize: () => width,
-    gap: dpW(8),
-    paddingStart: dpW(15),
-    paddingEnd: dpW(15),
-    overscan: 1,
-    initialRect: { width: ScreenUtil.screenWidth, height: dpW(274) },
-  });
+  const [built, setBuilt] = useState(() => newsColumnsInView(0, ScreenUtil.screenWidth, dpW(1)));
   const corners = (column: number): Corners | undefined =>
     columns === 1 ? 'both' : column === 0 ? 'left' : column === columns - 1 ? 'right' : undefined;
   return (
-    <div ref={ref} data-testid="home-news-strip" data-cells={items.length} className="home-news__strip">
-      <div className="home-news__track" style={{ width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((column) => (
-          <div
-            key={column.key}
-            data-column={column.index}
-            className="home-news__column"
-            style={{ transform: `translateX(${column.start}px)`, width }}
-          >
-            {[0, 1].map((row) => {
-              const i = column.index * 2 + row;
+    <div
+      data-testid="home-news-strip"
+      data-cells={items.length}
+      className="home-news__strip"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        const needed = newsColumnsInView(el.scrollLeft, el.clientWidth || ScreenUtil.screenWidth, dpW(1));
+        setBuilt((b) => Math.max(b, needed));
+      }}
+    >
+      {Array.from({ length: columns }, (_, column) => (
+        <div key={column} data-column={column} className="home-news__column">
+          {column < built &&
+            [0, 1].map((row) => {
+              const i = column * 2 + row;
               const item = items[i];
               return item ? (
                 <div key={i} className="home-news__cell">
-                  {_buildVideoItemView(item, i, context, corners(column.index))}
+                  {_buildVideoItemView(item, i, context, corners(column))}
                 </div>
               ) : null;
             })}
-          </div>
-        ))}
-      </div>
+        </div>
+      ))}
     </div>
   );
 }

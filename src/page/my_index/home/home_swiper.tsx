@@ -84,7 +84,10 @@ function Carousel({ banners }: { banners: readonly HomeBanner[] }) {
         }}
         onProgress={scalePages}
         onSetTransition={pagesTransition}
-        onRealIndexChange={(s) => home.updateSwiperIndex(s.realIndex % count)}
+        onRealIndexChange={(s) => {
+          // A carousel not laid out (no width yet) shows nothing to follow.
+          if (s.size > 0) home.updateSwiperIndex(s.realIndex % count);
+        }}
         className="home-page__swiper"
       >
         {pages.map((banner, i) => (
