@@ -10,6 +10,7 @@ import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
 import { h5Module } from './hosts/h5';
@@ -28,6 +29,7 @@ export const MODULES = [
   audioModule,
   messagePictureModule,
   pictureModule,
+  worksModule,
   h5Module,
   gatewayModule,
 ] as const;

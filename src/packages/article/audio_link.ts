@@ -8,7 +8,12 @@ export function generateMD5(text: string): string {
 }
 
 /** The signed text: the salt, then each key and its value in this order, with no separators. */
-export function audioLinkSigningText(salt: string, articleId: number, ossFile: string, timestamp: number): string {
+export function audioLinkSigningText(
+  salt: string,
+  articleId: number,
+  ossFile: string,
+  timestamp: number,
+): string {
   return `${salt}articleId${articleId}ossFile${ossFile}timestamp${timestamp}`;
 }
 
