@@ -15,6 +15,9 @@ const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
+const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
+const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
+const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -37,15 +40,15 @@ export const MyRouter = {
     const args = settings.arguments;
     return {
       '/': () => <MyIndexPage arguments={args} />,
-      '/editPage': placeholder('配音合成'),
-      '/downloadAudio': placeholder('青澜声馆'),
+      '/editPage': () => <EditPageWebView arguments={args} />,
+      '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
       '/toolPage': placeholder('工具'),
-      '/videoPage': placeholder('青澜声馆'),
+      '/videoPage': () => <VideoPage arguments={args} />,
       '/subtitlePage': placeholder('文案提取'),
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
@@ -99,6 +102,11 @@ export const MyRouter = {
     } else {
       void context.navigator.pushNamed('/editPage', opts.arguments);
     }
+  },
+
+  /** The editor on top is replaced by a new one with these arguments (after a login in it). */
+  reloadEditPage(context: BuildContext, args: unknown): void {
+    void context.navigator.popAndPushNamed('/editPage', args);
   },
 
   switchToWebViewPage(context: BuildContext, args: { title?: string; url: string }): void {
