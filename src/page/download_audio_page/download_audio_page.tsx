@@ -102,7 +102,8 @@ function DownloadContent({ map }: { map: Record<string, unknown> }) {
   const cubit = useRead(DownloadFileCubit);
   const progress = useBlocSelector(cubit, (s) => s.downloadProgress);
   const busy = useBlocSelector(cubit, (s) => s.isShowProgrss);
-  const [taps] = useState(() => new ClickUtil());
+  // A double tap runs a button's action once; other buttons stay free.
+  const [taps] = useState(() => new Map<string, ClickUtil>());
   logger.log(`下载进度${progress}`);
 
   useEffect(() => {
@@ -118,25 +119,29 @@ function DownloadContent({ map }: { map: Record<string, unknown> }) {
     previewReady,
   );
 
-  const tap = (action: () => void) => () => taps.throttle(action);
+  const tap = (name: string, action: () => void) => () => {
+    let throttle = taps.get(name);
+    if (!throttle) taps.set(name, (throttle = new ClickUtil()));
+    throttle.throttle(action);
+  };
   const articleId = () => intOf(map.articleId);
   const audioLink = () => textOf(map.audioLink);
 
-  const preview = tap(() => {
+  const preview = tap('preview', () => {
     const id = articleId();
     if (id === undefined) return;
     void cubit.initVideoUrl(id);
     event('预览');
   });
   const download = (hasSrt: boolean) =>
-    tap(() => {
+    tap(hasSrt ? 'mp4-srt' : 'mp4', () => {
       const id = articleId();
       if (id !== undefined) {
         void FileUtil.checkGalleryPermission(context, () => void cubit.downloadMp4(hasSrt, id));
       }
       event(hasSrt ? '下载有字幕mp4' : '下载无字幕mp4');
     });
-  const listen = tap(() => {
+  const listen = tap('listen', () => {
     const id = articleId();
     const link = audioLink();
     if (id === undefined || link === undefined) return;
@@ -146,20 +151,23 @@ function DownloadContent({ map }: { map: Record<string, unknown> }) {
       event('试听');
     });
   });
-  const copyMp3 = tap(() => {
+  const copyMp3 = tap('mp3', () => {
     const link = audioLink();
     const name = textOf(map.videoName);
     if (link === undefined || name === undefined) return;
     void cubit.copyMp3Url(link, name);
     event('复制音频链接mp3');
   });
-  const copyWav = tap(() => {
+  const copyWav = tap('wav', () => {
     const link = audioLink();
     if (link === undefined) return;
     void cubit.copyWavUrl(link);
     event('复制音频链接wav');
   });
-  const copySite = tap(() => void new ClipboardUtil().copyToClipboard(settings.websiteUrl).catch(() => {}));
+  const copySite = tap(
+    'site',
+    () => void new ClipboardUtil().copyToClipboard(settings.websiteUrl).catch(() => {}),
+  );
 
   return (
     <>

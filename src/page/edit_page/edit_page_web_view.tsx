@@ -12,7 +12,7 @@ import { API } from '../../net/api';
 import { isAndroid } from '../../platform/device';
 import { logger } from '../../platform/logger';
 import { pageCall, type WebViewController } from '../../platform/web_view';
-import { useBuildContext, useRoute, useRouteAware } from '../../router/build_context';
+import { useBuildContext, useRoute } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
 import { clipboardValue } from '../../tools/clipboard_value';
 import { editPageChannels } from './edit_channels';
@@ -73,25 +73,31 @@ export function EditPageWebView({ arguments: args }: { arguments?: unknown }) {
 
   // After a login the page reopens with its starting values, once it is on top again (the
   // login sheet closes first).
-  const reloadPending = useRef(false);
-  const reload = useCallback(() => {
-    reloadPending.current = false;
-    MyRouter.reloadEditPage(context, args);
-  }, [context, args]);
+  const waiting = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => waiting.current?.(), []);
   useBlocListener(
     tokens,
     () => {
-      if (!context.mounted) return;
-      if (route?.isCurrent ?? true) reload();
-      else reloadPending.current = true;
+      if (!context.mounted || waiting.current) return;
+      const nav = route?.navigator;
+      if (!route || !nav || route.isCurrent) {
+        MyRouter.reloadEditPage(context, args);
+        return;
+      }
+      const stop = nav.subscribe(() => {
+        if (!route.isActive) {
+          stop();
+          waiting.current = undefined;
+        } else if (route.isCurrent) {
+          stop();
+          waiting.current = undefined;
+          MyRouter.reloadEditPage(context, args);
+        }
+      });
+      waiting.current = stop;
     },
     tokenRenewed,
   );
-  useRouteAware({
-    didPopNext: () => {
-      if (reloadPending.current) reload();
-    },
-  });
 
   const channels = useMemo(
     () =>
