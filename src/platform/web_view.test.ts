@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { CHANNEL_MESSAGE, describeUrl, FRAME_NAME_PREFIX, IframeWebView, pageCall, webViewLog } from './web_view';
+import {
+  CHANNEL_MESSAGE,
+  describeUrl,
+  FRAME_NAME_PREFIX,
+  IframeWebView,
+  pageCall,
+  webViewLog,
+} from './web_view';
 
 afterEach(() => {
   document.body.innerHTML = '';
