@@ -41,16 +41,15 @@ export function EditPageWebView({ arguments: args }: { arguments?: unknown }) {
   const inset = useKeyboardInset();
   const route = useRoute();
 
-  // The clipboard is read once for the address.
+  // The clipboard is read once for the address, however often the view mounts.
+  const clipboardRead = useRef<Promise<string> | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    clipboardValue().then(
-      (value) => live && setClipboard(value),
-      (e: unknown) => {
-        logger.warn(`[editor] clipboard read failed: ${String(e)}`);
-        if (live) setClipboard('');
-      },
-    );
+    clipboardRead.current ??= clipboardValue().catch((e: unknown) => {
+      logger.warn(`[editor] clipboard read failed: ${String(e)}`);
+      return '';
+    });
+    void clipboardRead.current.then((value) => live && setClipboard(value));
     return () => {
       live = false;
     };
