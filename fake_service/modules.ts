@@ -5,6 +5,7 @@ import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
+import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
@@ -27,6 +28,7 @@ export const MODULES = [
   vipModule,
   activityModule,
   audioModule,
+  homeModule,
   messagePictureModule,
   pictureModule,
   worksModule,

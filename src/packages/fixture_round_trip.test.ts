@@ -16,6 +16,7 @@ import { DeleteArticleReply } from './article/meta_article_api_client';
 import { signedAudioQuery } from './article/audio_link';
 import { AddressReply } from './download/meta_download_api_client';
 import { BaseEntity } from './base_entity';
+import { HomeIndexPageEntity, ModelContentEntity } from './home/home_entity';
 import { CaptchaEntity } from './login/captcha_entity';
 import { LoginEntity } from './login/login_entity';
 import { CancelReply } from './login/meta_login_api_client';
@@ -216,6 +217,23 @@ describe('the replies of the REST API', () => {
     );
     expectRoundTrip({ text: await deleted.text(), record: DeleteArticleReply });
   });
+
+  test('the home index and pages of every section and filter value, the last page without its list', async () => {
+    const index = await get('api', `${api}home/indexPage?appId=4&appVersion=0`);
+    expectRoundTrip({ text: index, record: HomeIndexPageEntity });
+    const sections = (parseJson(index) as { data: { modelList: { modelId: number; classifies: { id: number }[] }[] } }).data
+      .modelList;
+    for (const { modelId, classifies } of sections) {
+      for (const { id } of classifies) {
+        for (const page of [0, 1, 9]) {
+          expectRoundTrip({
+            text: await get('api', `${api}home/modelContentList?size=20&appId=4&appVersion=0&modelId=${modelId}&classifyId=${id}&page=${page}`),
+            record: ModelContentEntity,
+          });
+        }
+      }
+    }
+  }); // prettier-ignore
 
   test('refusals are read by the plain envelope; the expiry code, a text, is not taken', async () => {
     expectRoundTrip({ text: await get('api', 'apis/tavlin-account/v1/user'), record: BaseEntity });

@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../activity/activity_cubit';
-import { MyBlocObserver } from '../bloc_observer';
-import { Blocs } from '../core';
-import { ProviderScope } from '../core/provider';
 import { IndexBloc } from '../index/index_bloc';
 import { TokenCubit } from '../token/token_cubit';
-import { ActivityRepository } from '../../packages/activity/activity_repository';
-import { LoginRepository } from '../../packages/login/login_repository';
 import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import { UserRepository } from '../../packages/user/user_repository';
 import { VipRepository } from '../../packages/vip/vip_repository';
@@ -14,6 +9,8 @@ import { analyticsWeb } from '../../platform/analytics';
 import { setOsForTesting } from '../../platform/device';
 import { commonChannelHost, mainActivityHost } from '../../platform/method_channel';
 import { fakeNavigator, settle, storeToken, withFakeService } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
+import { rootScope } from '../../test_root';
 import { ToastUtil } from '../../tools/toast_util';
 import { runAfterLogin } from './after_login';
 
@@ -22,27 +19,19 @@ const PHONE = '13800138000';
 const USER_RECORD = 'apis/tavlin-account/v1/user';
 const ATTRIBUTION = 'apis/tts-web-api/v1/app/promotion/userAfterRegister';
 
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
 
 /** The root's holders over the fake service, with every step of the sequence written to `log`. */
 async function setUp(channel = 'dyplan1') {
   const secure = await storeToken('');
   const hubClient = new MetaUserApiClient();
-  const scope = new ProviderScope()
-    .provide(LoginRepository, () => new LoginRepository())
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
-    .provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository()))
-    .provide(
+  const scope = rootScope((s) =>
+    s.provide(
       IndexBloc,
       (s) =>
         new IndexBloc(new UserRepository(hubClient), new VipRepository(), { tokens: s.read(TokenCubit) }),
-    );
+    ),
+  );
   fakeNavigator(scope);
   const log: string[] = [];
   const tokens = scope.read(TokenCubit);

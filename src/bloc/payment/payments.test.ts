@@ -4,6 +4,7 @@ import { MemorySecureStore, secureStore } from '../../platform/secure_store';
 import { wechat, WebWeChat, type WeChatResponse } from '../../platform/wechat';
 import { settings } from '../../settings';
 import { toastLog } from '../../platform/toast';
+import { settle } from '../../test_kit';
 import { AndroidPayment } from './android_payment';
 import { IOSPayment, type ChargeHooksRepository } from './ios_payment';
 
@@ -124,7 +125,7 @@ describe('the App Store flow at start-up', () => {
       { status: 'purchased', productId: 'VIP_4_origin', purchaseId: 'p1', applicationUserName: 'V-9', pendingCompletePurchase: true },
       { status: 'error', productId: 'VIP_5_origin', pendingCompletePurchase: true },
     ]); // prettier-ignore
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(results).toEqual([1, undefined, undefined]);
     expect(toastLog.map((t) => t.text)).toEqual(['交易失败']);
     expect(store.callsOf('completePurchase')).toHaveLength(3);
