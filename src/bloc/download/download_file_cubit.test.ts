@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ArticleRepository } from '../../packages/article/article_repository';
 import { DownloadRepository } from '../../packages/download/download_repository';
 import type { ProgressCallback } from '../../packages/download/meta_download_api_client';
@@ -6,18 +6,11 @@ import { NetRequestFailure } from '../../packages/request_exception';
 import { fileSystem, MemoryFileSystem } from '../../platform/file_system';
 import { systemClipboard, MemoryClipboard } from '../../platform/clipboard';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
-import { Blocs } from '../core';
-import { MyBlocObserver } from '../bloc_observer';
+import { withAppObserver } from '../../test_kit';
 import { DownloadFileCubit, downloadLink, downloadPercent } from './download_file_cubit';
 
 const fake = withFakeService();
-const previousObserver = Blocs.observer;
-beforeAll(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterAll(() => {
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
 
 const WAV_URL = 'apis/tts-web-api/v1/audios/url';
 const VIDEO_URL = 'tts/video';
