@@ -159,7 +159,8 @@ describe('the editor page', () => {
       copyText: '买一送一 & 限时#抢购 100%+',
       speaker: '',
       speakerId: '303',
-      clipboardData: '',
+      // The browser's clipboard outlives a test.
+      clipboardData: expect.any(String),
       isLoading: '0',
     });
     await editor(page).getByTestId('editor-synthesize').click();
@@ -223,7 +224,7 @@ describe('the editor page', () => {
       .evaluate((_b, api) => {
         location.href = `${api}media/works/9001/work_9001.wav`;
       }, env.fake.urls.api);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/media/works/9001/'))).toBe(true);
     await page.evaluate(() => {
       const frame = document.querySelector<HTMLIFrameElement>('[data-route="/editPage"] iframe')!;
       // What a script of that page would post: the app's own window only knows the frame.

@@ -36,6 +36,10 @@ function h5Routes(r: Router, state: FakeState): void {
 
 export const h5Module = defineModule('h5', ({ state }) => ({ routes: { h5: (r) => h5Routes(r, state) } }));
 
+/** A script put inside the page: nothing in it may close the script element. */
+const inline = (code: string) => code.replace(/<\/script/gi, '<\\/script');
+
+// The scripts go inside the page, so that one page is one request.
 function renderSite(): string {
   const pages = JSON.stringify({ ...documentPages, ...tutorialPages }).replace(/</g, '\\u003c');
   return `<!doctype html>
@@ -54,9 +58,9 @@ function renderSite(): string {
   .muted { color: #999; font-size: 12px; }
 ${EDITOR_CSS}
 </style>
-<script src="app_bridge.js"></script>
-<script src="vendor/lz-string.js"></script>
-<script src="editor.js"></script>
+<script>${inline(APP_BRIDGE_JS)}</script>
+<script>${inline(lzStringJs())}</script>
+<script>${inline(EDITOR_JS)}</script>
 </head>
 <body><main id="app">加载中…</main>
 <script>
