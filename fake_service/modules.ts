@@ -5,10 +5,12 @@ import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
+import { chargeModule } from './hosts/api/charge';
 import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
+import { shopModule } from './hosts/api/shop';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { worksModule } from './hosts/api/works';
@@ -26,6 +28,8 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  chargeModule,
+  shopModule,
   activityModule,
   audioModule,
   homeModule,

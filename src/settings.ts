@@ -29,6 +29,11 @@ export interface AppSettings {
   crashAppIdAndroid: string;
   crashAppIdIos: string;
   appStoreUrl: string;
+  /**
+   * Where the web build's WeChat Pay and Alipay stand-ins settle a payment, as the providers would
+   * notify the service (the fake service's payment sandbox); empty: they settle nothing.
+   */
+  paySandboxUrl: string;
   /** The text the work-audio link is signed with; shared with the service, set per deployment. */
   workAudioSignSalt: string;
   /** The product's website, shown and copied on a work's download page. */
@@ -54,6 +59,7 @@ const builtIn: AppSettings = {
   crashAppIdAndroid: env.VITE_CRASH_APP_ID_ANDROID ?? 'a1c7e93f52',
   crashAppIdIos: env.VITE_CRASH_APP_ID_IOS ?? 'b4d2f08e61',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/id6448123456',
+  paySandboxUrl: env.VITE_PAY_SANDBOX_URL ?? '',
   // No built-in value: a build that is not given one signs with the empty text and is refused.
   workAudioSignSalt: env.VITE_WORK_AUDIO_SIGN_SALT ?? '',
   websiteUrl: env.VITE_WEBSITE_URL ?? 'https://www.qinglanvoice.com',

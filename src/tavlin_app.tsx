@@ -11,6 +11,7 @@ import { MessageListCubit } from './bloc/message/message_list_cubit';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
+import { VipChargeCubit } from './bloc/vip/vip_charge_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
@@ -82,13 +83,25 @@ export const holderProviders: ProviderEntry[] = [
       new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
   ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
+  provide(
+    VipChargeCubit,
+    (s) =>
+      new VipChargeCubit(
+        new VipRepository(new MetaVipApiClient()),
+        new ChargeRepository(new MetaChargeApiClient()),
+        {
+          tokens: s.read(TokenCubit),
+        },
+      ),
+  ),
   provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
   provide(
     ShopCubit,
-    () =>
+    (s) =>
       new ShopCubit(
         new ShopRepository(new MetaShopApiClient()),
         new ChargeRepository(new MetaChargeApiClient()),
+        { tokens: s.read(TokenCubit) },
       ),
   ),
   provide(

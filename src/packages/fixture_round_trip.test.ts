@@ -25,7 +25,14 @@ import { ModuleSwitchReply } from './user/meta_user_api_client';
 import { UserInfoEntity } from './user/user_info_entity';
 import { VersionUpdate } from './user/version_update';
 import { VipStatusEntity } from './user/vip_status_entity';
+import { UpgradableStatusEntity, VipPriceEntity } from './vip/vip_pack';
 import { VipServiceEntity } from './vip/vip_service';
+import { HotVideosEntity, VideosTag } from './shop/hot_videos_entity';
+import { SearchKeyWordEntity } from './shop/keyword_entities';
+import { SearchCriticalEntity } from './shop/search_critical_entity';
+import { SearchSpeakerEntity } from './shop/search_speaker_entity';
+import { SpeakerEmotionEntity, SpeakerLimitEntity, SpeakerTypeEntity } from './shop/speaker_entities';
+import { StoreBannerEntity } from './shop/store_banner_entity';
 
 const fake = withFakeService();
 
@@ -157,6 +164,22 @@ describe('the replies of the REST API', () => {
     );
   });
 
+  test('the price lists of both platforms, a member’s included, and the upgrade offer', async () => {
+    const token = fake().control.signIn(fake().state.users[0].phone);
+    for (const from of ['android', 'ios']) {
+      for (const who of [undefined, token]) {
+        expectRoundTrip({
+          text: await get('api', `apis/tavlin-account/v1/vip/price?sourceEnum=APP&from=${from}`, who),
+          record: VipPriceEntity,
+        });
+      }
+    }
+    expectRoundTrip({
+      text: await get('api', `${api}speakerVip/getUpgradableStatus`, token),
+      record: UpgradableStatusEntity,
+    });
+  });
+
   test('the new-user activity and a new user’s gift; a reply without a gift leaves its null data out', async () => {
     const base = `${api}activity/registerNewUser/`;
     expectRoundTrip({ text: await get('api', `${base}getActivityInfo`), record: NewUserInfoEntity });
@@ -217,6 +240,27 @@ describe('the replies of the REST API', () => {
     );
     expectRoundTrip({ text: await deleted.text(), record: DeleteArticleReply });
   });
+
+  test('the voice shop: catalogue pages with voices and packs, criteria, banners, types, styles, quotas, hot works, keywords', async () => {
+    const member = fake().state.users[0];
+    const token = fake().control.signIn(member.phone);
+    const shop = `${api}storeSpeakerV2/`;
+    for (const q of ['pageNum=1', 'pageNum=2&vipAuth=3', 'pageNum=1&keyWord=声音包']) {
+      expectRoundTrip({ text: await get('api', `${shop}searchSpeakerForMini?pageSize=20&${q}`, token), record: SearchSpeakerEntity });
+    }
+    expectRoundTrip({ text: await get('api', `${shop}getStoreSearchCriteria`), record: SearchCriticalEntity });
+    expectRoundTrip({ text: await get('api', `${api}quill-tone/bannerForStore`), record: StoreBannerEntity });
+    expectRoundTrip({ text: await get('api', `${api}storeSpeaker/getSpeakerType`), record: SpeakerTypeEntity });
+    expectRoundTrip({ text: await get('api', `${api}speaker/getSpeakerEmotionList`), record: SpeakerEmotionEntity });
+    const { voices } = fake().control.shopCatalogue();
+    const bought = voices.find((v) => v.vipAuth === 3)!;
+    expectRoundTrip({ text: await get('api', `${shop}getSpeakerExpireTimeAndWordCount?speakerId=${bought.speakerId}`, token), record: SpeakerLimitEntity });
+    expectRoundTrip({ text: await get('api', `${shop}getSpeakerExpireTimeAndWordCount?speakerId=${voices[10].speakerId}`), record: SpeakerLimitEntity, omitsNull: ['data'] });
+    const name = encodeURIComponent(voices[0].name);
+    expectRoundTrip({ text: await get('api', `${api}audios/getVideoTagsBySpeaker?speakerName=${name}`), record: VideosTag });
+    expectRoundTrip({ text: await get('api', `${api}audios/searchHotVideo?size=4&page=0&speakerName=${name}`), record: HotVideosEntity });
+    expectRoundTrip({ text: await get('api', `${api}audios/getSearchKeyWord?searchType=1`), record: SearchKeyWordEntity });
+  }); // prettier-ignore
 
   test('the home index and pages of every section and filter value, the last page without its list', async () => {
     const index = await get('api', `${api}home/indexPage?appId=4&appVersion=0`);

@@ -73,4 +73,12 @@ describe('the new-user gift', () => {
     expect(newUserActivityToShow(b, new ActivityInitial(b.newUserData))).toBeUndefined();
     expect(newUserActivityToShow(b, b.copyWith())).toBeUndefined();
   });
+
+  test('a token that could not be stored ends the fetch before the result request, printed only', async () => {
+    const error = expectConsoleError(/^\[activity\] Error: secure write failed/);
+    const { cubit, seen } = await asUser('13012345678');
+    await cubit.getNewUserActivity({ tokenStored: Promise.reject(new Error('secure write failed')) });
+    expect([seen.length, fake().control.requests({ path: RESULT }).length, toasts()]).toEqual([0, 0, []]);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
 });

@@ -32,11 +32,11 @@ describe('WeChat responses', () => {
       { method: 'addListener', args: 'response' },
     ]);
     const got: WeChatResponse[] = [];
-    sdk.respond({ errCode: 0 });
+    sdk.respond({ type: 'pay', errCode: 0 });
     payment.setCallback((r) => got.push(r));
-    sdk.respond({ errCode: -2 });
-    sdk.respond({ errCode: 0 });
-    expect(got).toEqual([{ errCode: -2 }]);
+    sdk.respond({ type: 'pay', errCode: -2 });
+    sdk.respond({ type: 'pay', errCode: 0 });
+    expect(got).toEqual([{ type: 'pay', errCode: -2 }]);
     expect(payment.hasPendingCallback).toBe(false);
   });
 
@@ -51,11 +51,24 @@ describe('WeChat responses', () => {
     payment.setCallback(second);
     // The first holder closing does not take the second one's handler away.
     payment.clearCallback(first);
-    sdk.respond({ errCode: 0 });
+    sdk.respond({ type: 'pay', errCode: 0 });
     payment.setCallback(first);
     payment.clearCallback(first);
-    sdk.respond({ errCode: 0 });
+    sdk.respond({ type: 'pay', errCode: 0 });
     expect(got).toEqual(['second']);
+  });
+
+  test('a response of another kind leaves the pending payment waiting for its own', async () => {
+    const payment = new AndroidPayment();
+    payment.registerWxPayment();
+    await flush();
+    const got: WeChatResponse[] = [];
+    payment.setCallback((r) => got.push(r));
+    sdk.respond({ type: 'auth', errCode: 0 });
+    sdk.respond({ errCode: 0 });
+    expect(payment.hasPendingCallback).toBe(true);
+    sdk.respond({ type: 'pay', errCode: 0 });
+    expect(got).toEqual([{ type: 'pay', errCode: 0 }]);
   });
 });
 

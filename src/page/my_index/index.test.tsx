@@ -116,7 +116,7 @@ async function start({
   const tools = new ToolCubit(users as unknown as UserRepository, {} as never);
   vi.spyOn(tools, 'getModuleHideConfig').mockResolvedValue();
   const shop = new ShopCubit({} as never, {} as never);
-  vi.spyOn(shop, 'initShopData');
+  vi.spyOn(shop, 'initShopData').mockResolvedValue();
   const home = new HomeCubit({} as never, users as unknown as UserRepository);
   vi.spyOn(home, 'getModuleHideConfig').mockResolvedValue();
   const reminderDialogs: MessageDialogProps[] = [];
