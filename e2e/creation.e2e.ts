@@ -21,6 +21,11 @@ async function logIn(app: AppPage, phone: string): Promise<void> {
   await sheet.getByTestId('login-submit').click();
   await app.waitForToast('登录成功');
   await sheet.waitFor({ state: 'detached' });
+  // A new user's gift: a tap outside closes it.
+  const gift = page.getByTestId('new-user-dialog');
+  await gift.waitFor();
+  await page.mouse.click(20, 40);
+  await gift.waitFor({ state: 'detached' });
 }
 
 /** The web view's loading veil has gone and the editor has drawn its voices. */
