@@ -15,6 +15,7 @@ const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
+const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
@@ -69,7 +70,7 @@ export const MyRouter = {
       '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
-      '/tansaction': placeholder('消费记录'),
+      '/tansaction': () => <TransactionPage />,
     };
   },
 
