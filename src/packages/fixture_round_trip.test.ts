@@ -242,6 +242,7 @@ describe('the replies of the REST API', () => {
       },
     );
     expectRoundTrip({ text: await deleted.text(), record: DeleteArticleReply });
+  });
 
   test('bills keep their amounts as written (12 and 12.0); every page, the empty one after the last too', async () => {
     const token = fake().control.signIn('13800138000');
