@@ -3,16 +3,20 @@
 import { accountModule } from './hosts/account';
 import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
+import { applePayModule } from './hosts/api/apple_pay';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
+import { cdkModule } from './hosts/api/cdk';
 import { chargeModule } from './hosts/api/charge';
 import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
 import { h5Module } from './hosts/h5';
@@ -28,12 +32,16 @@ export const MODULES = [
   appConfigModule,
   vipModule,
   chargeModule,
+  applePayModule,
   shopModule,
   activityModule,
   audioModule,
+  cdkModule,
+  transactionModule,
   homeModule,
   messagePictureModule,
   pictureModule,
+  worksModule,
   h5Module,
   gatewayModule,
 ] as const;

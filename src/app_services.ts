@@ -1,3 +1,5 @@
+import { HomeConnectivity } from './bloc/home/home_connectivity';
+import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { RenewTipActions } from './bloc/index/renew_tip_actions';
 import { SdkStarter } from './bloc/start/sdk_starter';
@@ -16,7 +18,8 @@ import { TagThrottle } from './tools/tag_throttle';
  * The app root's services, provided next to the holders: the flows and the values that outlive a
  * page (the lazily loaded dialogs and the login-sheet opener, the link runner over the navigation
  * helpers, the shared back-press time and tag throttle, the SDK start, what the main tab page keeps
- * across its instances, what the voice shop pages share, the renewal-tip actions). Each is made on its first lookup and kept for
+ * across its instances, what the voice shop pages share, the renewal-tip actions, the home feed's
+ * connectivity watch). Each is made on its first lookup and kept for
  * the life of the app; a test registers them into its own scope and gets fresh ones.
  */
 export const serviceProviders: ProviderEntry[] = [
@@ -28,6 +31,8 @@ export const serviceProviders: ProviderEntry[] = [
   provide(SdkStarter, () => new SdkStarter()),
   provide(MainTabMemory, () => new MainTabMemory()),
   provide(ShopPageMemory, () => new ShopPageMemory()),
+  // One connectivity watch for the app: the home feed reloads when a home page started offline.
+  provide(HomeConnectivity, (s) => new HomeConnectivity(s.read(HomeCubit))),
   provide(
     RenewTipActions,
     (s) => new RenewTipActions(s.read(IndexBloc), s.read(TokenCubit), s.read(TagThrottle)),

@@ -8,6 +8,7 @@ import { ActivityCubit } from './bloc/activity/activity_cubit';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { MessageListCubit } from './bloc/message/message_list_cubit';
+import { TransactionCubit } from './bloc/mine/transaction/transaction_cubit';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
@@ -15,12 +16,16 @@ import { VipChargeCubit } from './bloc/vip/vip_charge_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
+import { ArticleRepository } from './packages/article/article_repository';
+import { MetaArticleApiClient } from './packages/article/meta_article_api_client';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
 import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
 import { MessageListReposity } from './packages/message/message_list_reposity';
+import { TransactionApiClient } from './packages/transaction/meta_transaction_api_client';
+import { TransactionRepository } from './packages/transaction/transaction_reposity';
 import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
 import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
 import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
@@ -55,7 +60,9 @@ wireAppPort();
  */
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
+  provide(ArticleRepository, () => new ArticleRepository(new MetaArticleApiClient())),
   provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
+  provide(TransactionRepository, () => new TransactionRepository(new TransactionApiClient())),
 ];
 
 /**
@@ -107,6 +114,10 @@ export const holderProviders: ProviderEntry[] = [
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
   provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
+  provide(
+    TransactionCubit,
+    (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
+  ),
   // The login-sheet opener hides the voice shop's link-search tip through this key.
   provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];

@@ -110,6 +110,8 @@ const APP_DIALOGS: DialogTable = {
       import('../page/my_index/speakershop/link_search_dialog').then(({ LinkSearchDialog }) => (_context, { source }) => (
         <LinkSearchDialog source={source} />
       )),
+    // Opens at once; nothing shows on the barrier while the code loads.
+    placeholder: () => null,
     route: {
       sheet: { isScrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.69)' },
     },

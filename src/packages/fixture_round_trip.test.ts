@@ -11,6 +11,10 @@ import {
 } from '../json';
 import { withFakeService } from '../test_fake_service';
 import { NewUserActivityEntity, NewUserInfoEntity } from './activity/new_user_entity';
+import { AllArticleEntity, ArticleAudioEntity } from './article/article_entity';
+import { DeleteArticleReply } from './article/meta_article_api_client';
+import { signedAudioQuery } from './article/audio_link';
+import { AddressReply } from './download/meta_download_api_client';
 import { BaseEntity } from './base_entity';
 import { HomeIndexPageEntity, ModelContentEntity } from './home/home_entity';
 import { CaptchaEntity } from './login/captcha_entity';
@@ -23,6 +27,9 @@ import { VersionUpdate } from './user/version_update';
 import { VipStatusEntity } from './user/vip_status_entity';
 import { UpgradableStatusEntity, VipPriceEntity } from './vip/vip_pack';
 import { VipServiceEntity } from './vip/vip_service';
+import { CdkExchangeModel } from './cdk/meta_cdk_api/models/cdk_exchange_model';
+import { CdkSelectSpeakerResponse } from './cdk/meta_cdk_api/models/cdk_select_speaker_response';
+import { TransactionEntity } from './transaction/transaction_entity';
 import { HotVideosEntity, VideosTag } from './shop/hot_videos_entity';
 import { SearchKeyWordEntity } from './shop/keyword_entities';
 import { SearchCriticalEntity } from './shop/search_critical_entity';
@@ -188,6 +195,100 @@ describe('the replies of the REST API', () => {
       record: NewUserActivityEntity,
       omitsNull: ['data'],
     });
+  });
+
+  test('works pages, the signed audio link, the video, WAV and MP3 addresses, a deletion', async () => {
+    const token = fake().control.signIn('13800138000');
+    for (const page of [0, 1]) {
+      expectRoundTrip({
+        text: await get(
+          'api',
+          `${api}articles/getALLArticles?keyword=&companyId=&page=${page}&isHistory=false&size=2`,
+          token,
+        ),
+        record: AllArticleEntity,
+      });
+    }
+    const works = AllArticleEntity.fromJson(
+      parseJson(await get('api', `${api}articles/getALLArticles?keyword=&companyId=&page=0&size=10`, token)),
+    ).data!.results!;
+    const ossFile = works[0].audios![0].ossFile!;
+    const signed = new URLSearchParams(
+      [...signedAudioQuery(works[0].articleId!, ossFile, Date.now())].map(([k, v]) => [k, String(v)]),
+    );
+    expectRoundTrip({
+      text: await get('api', `${api}quill-tone/articles/audio?${signed}`),
+      record: ArticleAudioEntity,
+    });
+    const wav = await get('api', `${api}audios/url?ossFile=${encodeURIComponent(ossFile)}`, token);
+    expectRoundTrip({ text: wav, record: AddressReply });
+    expectRoundTrip({
+      text: await get('api', `tts/video?articleId=9001&hasSrt=false&mobile=true&bg=brevix`, token),
+      record: AddressReply,
+    });
+    const mp3 = await fetch(
+      new URL(`filetool/downloadMp3?device=APP_ANDROID&kp_token=${token}`, fake().urls.api),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ videoUrl: AddressReply.fromJson(parseJson(wav)).data, videoName: '标题' }),
+      },
+    );
+    expectRoundTrip({ text: await mp3.text(), record: AddressReply });
+    const deleted = await fetch(
+      new URL(`${api}articles/9003?articleId=9003&kp_token=${token}`, fake().urls.api),
+      {
+        method: 'DELETE',
+      },
+    );
+    expectRoundTrip({ text: await deleted.text(), record: DeleteArticleReply });
+  });
+
+  test('bills keep their amounts as written (12 and 12.0); every page, the empty one after the last too', async () => {
+    const token = fake().control.signIn('13800138000');
+    const texts: string[] = [];
+    for (const page of [0, 1, 2, 3]) {
+      const text = await get(
+        'api',
+        `apis/tavlin-account/v1/transaction?page=${page}&size=20&sort=createdAt,desc`,
+        token,
+      );
+      expectRoundTrip({ text, record: TransactionEntity });
+      texts.push(text);
+    }
+    expect(texts.join()).toMatch(/"amount":12,/);
+    expect(texts.join()).toMatch(/"amount":68\.0,/);
+  });
+
+  test('redeem replies of each kind of code, refusals, and the voices a code offers', async () => {
+    const token = fake().control.signIn('13800138000');
+    const post = async (path: string, body?: unknown) => {
+      const url = new URL(`apis/tavlin-account/exchange/code/${path}`, fake().urls.api);
+      url.searchParams.set('device', 'APP_ANDROID');
+      url.searchParams.set('kp_token', token);
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return reply.text();
+    };
+    for (const code of ['QLVIP-M30-8K2D', 'QLVOICE-3M-H5TR', 'QLPICK2-9F3K', 'QLUSED-7Q1W', 'NO-SUCH']) {
+      expectRoundTrip({ text: await post(`useExchangeCode?code=${code}`), record: CdkExchangeModel });
+    }
+    const page = await get(
+      'api',
+      'apis/tavlin-account/exchange/code/exchangeCodeForSelect?code=QLPICK2-9F3K&keyWord&pageNum=1&pageSize=20&vipAuth=1',
+      token,
+    );
+    expectRoundTrip({ text: page, record: CdkSelectSpeakerResponse });
+    const voices = CdkSelectSpeakerResponse.fromJson(parseJson(page)).data!.selectedSpeakerVOList!;
+    const text = await post('useCDKAttachingSpeaker', {
+      code: 'QLPICK2-9F3K',
+      storeIdArray: [voices[0].storeId],
+      speakerIdArray: [voices[2].speakerId],
+    });
+    expectRoundTrip({ text, record: CdkExchangeModel });
   });
 
   test('the voice shop: catalogue pages with voices and packs, criteria, banners, types, styles, quotas, hot works, keywords', async () => {

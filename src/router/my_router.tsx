@@ -2,8 +2,9 @@ import { lazy, type ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
 import { MyIndexPage } from '../page/my_index';
 import { argInt } from './route_args';
-// Built with the main tab page anyway (its fourth and fifth tabs).
+// Built with the main tab page anyway (its first, fourth and fifth tabs).
 import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
+import { HomePage } from '../page/my_index/home/home_page';
 import { SpeakerShopPage } from '../page/my_index/speakershop/speaker_shop_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
@@ -16,12 +17,16 @@ const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
+const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 const KeyWordSearchPage = lazy(() => import('../page/search/key_word_search_page'));
 const SpeakerSearchResultPage = lazy(() => import('../page/search/speaker_search_result_page'));
+const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
+const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
+const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -42,15 +47,15 @@ export const MyRouter = {
     const args = settings.arguments;
     return {
       '/': () => <MyIndexPage arguments={args} />,
-      '/editPage': placeholder('配音合成'),
-      '/downloadAudio': placeholder('青澜声馆'),
+      '/editPage': () => <EditPageWebView arguments={args} />,
+      '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
       '/toolPage': placeholder('工具'),
-      '/videoPage': placeholder('青澜声馆'),
+      '/videoPage': () => <VideoPage arguments={args} />,
       '/subtitlePage': placeholder('文案提取'),
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
@@ -64,12 +69,12 @@ export const MyRouter = {
       '/speakerSearchResultPage': () => <SpeakerSearchResultPage />,
       // A section type that is no integer opens the page of no section ("青澜声馆").
       '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
-      '/homePage': placeholder('首页'),
+      '/homePage': () => <HomePage />,
       '/webviewPage': () => <NormalWebView arguments={args} />,
       '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
-      '/tansaction': placeholder('消费记录'),
+      '/tansaction': () => <TransactionPage />,
     };
   },
 
@@ -105,6 +110,11 @@ export const MyRouter = {
     } else {
       void context.navigator.pushNamed('/editPage', opts.arguments);
     }
+  },
+
+  /** The editor on top is replaced by a new one with these arguments (after a login in it). */
+  reloadEditPage(context: BuildContext, args: unknown): void {
+    void context.navigator.popAndPushNamed('/editPage', args);
   },
 
   switchToWebViewPage(context: BuildContext, args: { title?: string; url: string }): void {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { analyticsWeb } from '../../../platform/analytics';
 import { MemoryClipboard, systemClipboard } from '../../../platform/clipboard';
 import { toasts, withFakeService } from '../../../test_fake_service';
-import { showLinkSearchDialog } from './show_link_search_dialog';
+import { ShowLinkSearchDialog } from '../show_link_search_dialog';
 import { mountShop, settled, stubListLayout, type ShopKit } from './test_kit';
 
 const fake = withFakeService();
@@ -25,7 +25,7 @@ const SEARCH = 'apis/tts-web-api/v1/voiceSearch/videoUrl';
 /** The sheet opened from `source` over a bare first page. */
 async function openSheet(source = 'speakershop', { phone }: { phone?: string } = {}): Promise<ShopKit> {
   const kit = await mountShop(fake, () => <p>first</p>, { phone });
-  act(() => showLinkSearchDialog(kit.nav.contextFor(kit.nav.routes[0]), source));
+  act(() => void ShowLinkSearchDialog.showLinkSearchDialog(kit.nav.contextFor(kit.nav.routes[0]), source));
   await screen.findByTestId('link-search-sheet');
   await settled();
   return kit;

@@ -19,7 +19,7 @@ import { bottomTabHeight } from '../tab_bar';
 import { groupChip, hotChipText } from './classify_rules';
 import { ShopBannerCarousel } from './shop_banner_carousel';
 import { ShopPageMemory } from './shop_page_memory';
-import { showLinkSearchDialog } from './show_link_search_dialog';
+import { ShowLinkSearchDialog } from '../show_link_search_dialog';
 import { SpeakerAllClassifyDialog, SpeakerClassifyDialog } from './speaker_classify_dialog';
 import { SpeakerShopItem } from './speaker_shop_item';
 import './speaker_shop_view.css';
@@ -173,7 +173,7 @@ function TitleRow({ context, keyWord, tip }: { context: BuildContext; keyWord: s
           aria-label="听声识人"
           data-testid="shop-link-search"
           className="speaker-shop__link-search"
-          onClick={() => clickUtil.throttle(() => showLinkSearchDialog(context, 'speakershop'))}
+          onClick={() => clickUtil.throttle(() => void ShowLinkSearchDialog.showLinkSearchDialog(context, 'speakershop'))}
         >
           <AssetImage path="images/icon_voice_search.png" className="speaker-shop__link-icon" />
         </button>
