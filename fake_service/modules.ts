@@ -13,6 +13,7 @@ import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { toolModule } from './hosts/api/tools';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
@@ -42,6 +43,7 @@ export const MODULES = [
   messagePictureModule,
   pictureModule,
   worksModule,
+  toolModule,
   h5Module,
   gatewayModule,
 ] as const;

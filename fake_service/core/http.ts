@@ -19,6 +19,8 @@ export class Ctx {
     readonly body: unknown,
     readonly rawBody: Buffer,
     readonly params: Record<string, string>,
+    /** The path as sent, leading slashes included ("//tavlin-…" stays so). */
+    readonly rawPath: string = `/${path}`,
   ) {}
 
   /** A query value; `undefined` when the key is absent, `null` for a bare key. */
@@ -205,7 +207,8 @@ export async function startHost(
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const raw = Buffer.concat(chunks);
-    const url = new URL(req.url ?? '/', 'http://fake.local');
+    // Appended, not resolved: a path that begins with "//" would otherwise be read as a host.
+    const url = new URL(`http://fake.local${req.url ?? '/'}`);
     const path = trimSlashes(decodeURIComponent(url.pathname));
     const method = (req.method ?? 'GET').toUpperCase();
     const query = parseQuery(url.search);
@@ -232,7 +235,7 @@ export async function startHost(
       send(res, { status: 404, json: { code: 404, message: 'Not Found', data: null } });
       return;
     }
-    const ctx = new Ctx(name, method, path, query, req.headers, body, raw, found.params);
+    const ctx = new Ctx(name, method, path, query, req.headers, body, raw, found.params, url.pathname);
     try {
       const reply = await found.handler(ctx);
       if (reply.bytes && reply.delivery) await sendChunked(res, reply, reply.bytes, reply.delivery);
