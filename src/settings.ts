@@ -53,7 +53,8 @@ const builtIn: AppSettings = {
   accountServiceUrl: env.VITE_ACCOUNT_URL ?? 'https://account.qinglanvoice.com/',
   passportUrl: env.VITE_PASSPORT_URL ?? 'https://passport.qinglanvoice.com/',
   liveVoiceGatewayUrl: env.VITE_GATEWAY_URL ?? 'https://gateway.qinglanvoice.com',
-  liveVoiceImageUrl: env.VITE_LIVE_VOICE_IMAGE_URL ?? 'https://static.qinglanvoice.com/image/realvoiceimage.png',
+  liveVoiceImageUrl:
+    env.VITE_LIVE_VOICE_IMAGE_URL ?? 'https://static.qinglanvoice.com/image/realvoiceimage.png',
   desktopArticleUrl: env.VITE_DESKTOP_ARTICLE_URL ?? 'https://www.qinglanvoice.com/articles/desktop.html',
   testApiBaseUrl: env.VITE_TEST_API_BASE_URL ?? 'https://test-api.qinglanvoice.com/',
   testH5BaseUrl: env.VITE_TEST_H5_BASE_URL ?? 'https://test-h5.qinglanvoice.com/',

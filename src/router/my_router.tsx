@@ -5,6 +5,7 @@ import { argInt } from './route_args';
 // Built with the main tab page anyway (its fifth and first tabs).
 import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
 import { HomePage } from '../page/my_index/home/home_page';
+import { ToolPage } from '../page/my_index/tools/tool_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
@@ -24,6 +25,10 @@ const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
 const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
 const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
+const RemoveWaterMakerPage = lazy(() => import('../page/my_index/tools/remove_water_mark_page'));
+const RemoveWaterResultPage = lazy(() => import('../page/my_index/tools/remove_water_result_page'));
+const LiveVoicePage = lazy(() => import('../page/my_index/tools/live_voice_page'));
+const LiveVoiceServicePage = lazy(() => import('../page/my_index/tools/live_voice_service_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -51,12 +56,12 @@ export const MyRouter = {
       '/worksPage': placeholder('配音作品'),
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
-      '/toolPage': placeholder('工具'),
+      '/toolPage': () => <ToolPage />,
       '/videoPage': () => <VideoPage arguments={args} />,
       '/subtitlePage': placeholder('文案提取'),
       '/aboutPage': () => <AboutPage />,
-      '/removeWaterMakerPage': placeholder('解析链接'),
-      '/removeWaterResultPage': placeholder('保存视频'),
+      '/removeWaterMakerPage': () => <RemoveWaterMakerPage />,
+      '/removeWaterResultPage': () => <RemoveWaterResultPage arguments={args} />,
       '/vipPage': () => <VipPage />,
       '/VipPayResultPage': () => <VipPayResultPage />,
       '/vipServicePage': placeholder('会员服务'),
@@ -69,8 +74,8 @@ export const MyRouter = {
       '/homePage': () => <HomePage />,
       '/webviewPage': () => <NormalWebView arguments={args} />,
       '/SoundClonePage': () => <SoundClonePage />,
-      '/liveVoicePage': placeholder('真人配音'),
-      '/liveVoiceServicePage': placeholder('微信客服号'),
+      '/liveVoicePage': () => <LiveVoicePage />,
+      '/liveVoiceServicePage': () => <LiveVoiceServicePage />,
       '/tansaction': () => <TransactionPage />,
     };
   },
