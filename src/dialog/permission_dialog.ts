@@ -21,3 +21,4 @@ export function showPermissionSettingsDialog(context: BuildContext, text: string
     }),
   );
 }
+
