@@ -36,6 +36,8 @@ import { SearchCriticalEntity } from './shop/search_critical_entity';
 import { SearchSpeakerEntity } from './shop/search_speaker_entity';
 import { SpeakerEmotionEntity, SpeakerLimitEntity, SpeakerTypeEntity } from './shop/speaker_entities';
 import { StoreBannerEntity } from './shop/store_banner_entity';
+import { AchieveVideoInfoEntity } from './tools/achieve_video_info';
+import { ServiceQRImage } from './tools/service_qr_image';
 
 const fake = withFakeService();
 
@@ -327,6 +329,22 @@ describe('the replies of the REST API', () => {
         }
       }
     }
+  }); // prettier-ignore
+
+  test('the video information of share links, a refusal, and the live-voice QR record', async () => {
+    const token = fake().control.signIn('13800138000');
+    const parse = async (videoUrl: string) => {
+      const url = new URL(`apis/tavlin-tool/v1/videoToAudio/achieveVideoInfoV2?device=APP_IOS&kp_token=${token}`, fake().urls.api);
+      const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ videoUrl }) });
+      return reply.text();
+    };
+    for (const link of ['https://v.douyin.com/iRNBho6u/', 'https://b23.tv/xY12ab', 'https://xhslink.com/a/Qz81Lm']) {
+      expectRoundTrip({ text: await parse(`分享 ${link} 看看`), record: AchieveVideoInfoEntity });
+    }
+    expectRoundTrip({ text: await parse('没有链接'), record: AchieveVideoInfoEntity, omitsNull: ['data'] });
+    const qr = await (await fetch(`${fake().urls.gateway}/tavlin-real-voice-speaker/qrcodeImage/getImage?device=APP_IOS&kp_token=${token}`)).text();
+    expectRoundTrip({ text: qr, record: BaseEntity });
+    expectRoundTrip({ text: stringifyJson((parseJson(qr) as JsonObject).data), record: ServiceQRImage });
   }); // prettier-ignore
 
   test('refusals are read by the plain envelope; the expiry code, a text, is not taken', async () => {

@@ -36,11 +36,11 @@ async function holder(download?: DownloadRepository) {
 }
 
 /** A download repository whose video download reports these steps and then ends as told. */
-function downloads(steps: [number, number][], end: number | Error): DownloadRepository {
+function downloads(steps: [number, number][], end: number | object): DownloadRepository {
   return {
     downloadFile: async (_address: string, _file: string, progress?: ProgressCallback) => {
       for (const [received, total] of steps) progress?.(received, total);
-      if (end instanceof Error || end instanceof NetRequestFailure) throw end;
+      if (typeof end === 'object') throw end;
       return end;
     },
     downloadSource: async () => undefined,

@@ -9,6 +9,7 @@ import { CommonAppBar } from '../../../common_widget/common_app_bar';
 import { MyCacheManager } from '../../../common_widget/net_img/my_cache_manager';
 import { Scaffold } from '../../../common_widget/scaffold';
 import type { BuildContext } from '../../../global';
+import { toBase64 } from '../../../platform/gallery';
 import { logger } from '../../../platform/logger';
 import { useBuildContext } from '../../../router/build_context';
 import { ClickUtil } from '../../../tools/click_util';
@@ -24,13 +25,10 @@ export const SERVICE_QR_PREFIX = 'brevix_service_qr_';
 
 type Picture = { status: 'loading' | 'failed' } | { status: 'loaded'; src: string };
 
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
+async function dataUrlOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  if (bytes.length === 0) throw new Error('the picture is empty');
+  return `data:${blob.type || 'image/png'};base64,${toBase64(bytes)}`;
 }
 
 /**
