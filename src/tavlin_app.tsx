@@ -5,10 +5,12 @@ import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
 import { ActivityCubit } from './bloc/activity/activity_cubit';
+import { ArticleListCubit } from './bloc/article/article_list_cubit';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { MessageListCubit } from './bloc/message/message_list_cubit';
 import { TransactionCubit } from './bloc/mine/transaction/transaction_cubit';
+import { SubtitleCubit } from './bloc/mine/subtitle/subtitle_cubit';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
@@ -29,6 +31,7 @@ import { TransactionRepository } from './packages/transaction/transaction_reposi
 import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
 import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
 import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
+import { SubtitleRepository } from './packages/subtitle/subtitle_repository';
 import { MetaToolApiClient } from './packages/tools/meta_tool_api_client';
 import { ToolReposity } from './packages/tools/tool_reposity';
 import { MetaUserApiClient } from './packages/user/meta_user_api_client';
@@ -57,12 +60,14 @@ wireAppPort();
  *   2 ArticleRepository (a new MetaArticleApiClient)
  *   3 MessageListReposity (a new MetaMessageApiClient)
  *   4 TransactionRepository (a new TransactionApiClient)
+ *   5 SubtitleRepository
  */
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
   provide(ArticleRepository, () => new ArticleRepository(new MetaArticleApiClient())),
   provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
   provide(TransactionRepository, () => new TransactionRepository(new TransactionApiClient())),
+  provide(SubtitleRepository, () => new SubtitleRepository()),
 ];
 
 /**
@@ -71,7 +76,7 @@ export const repositoryProviders: ProviderEntry[] = [
  *   1 IndexBloc, 2 ToolCubit, 3 ArticleListCubit (provided ArticleRepository), 4 TokenCubit
  *   (provided LoginRepository), 5 VipChargeCubit, 6 ActivityCubit, 7 ShopCubit, 8 HomeCubit,
  *   9 MessageListCubit (provided MessageListReposity), 10 TransactionCubit (provided
- *   TransactionRepository)
+ *   TransactionRepository), 11 SubtitleCubit (reads the provided SubtitleRepository, keeps nothing)
  */
 export const holderProviders: ProviderEntry[] = [
   provide(
@@ -85,6 +90,10 @@ export const holderProviders: ProviderEntry[] = [
     ToolCubit,
     () =>
       new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
+  ),
+  provide(
+    ArticleListCubit,
+    (s) => new ArticleListCubit(s.read(ArticleRepository), { tokens: s.read(TokenCubit) }),
   ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
   provide(
@@ -118,6 +127,10 @@ export const holderProviders: ProviderEntry[] = [
     TransactionCubit,
     (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
   ),
+  provide(SubtitleCubit, (s) => {
+    s.read(SubtitleRepository);
+    return new SubtitleCubit();
+  }),
   // The login-sheet opener hides the voice shop's link-search tip through this key.
   provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];
