@@ -153,7 +153,11 @@ function seedWorks(now: number): WorksData {
         VOICES[i % VOICES.length].speakerId,
         (i + 1) / 4,
         // Every seventh an older work kept at a storage path, every fifth a draft.
-        i % 7 === 3 ? `tts/2026/11/${String(10 + i).padStart(2, '0')}/work_${9201 + i}.wav` : i % 5 === 4 ? undefined : 'here',
+        i % 7 === 3
+          ? `tts/2026/11/${String(10 + i).padStart(2, '0')}/work_${9201 + i}.wav`
+          : i % 5 === 4
+            ? undefined
+            : 'here',
       ),
     ),
   ];

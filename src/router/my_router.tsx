@@ -24,6 +24,8 @@ const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
 const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
 const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
+const WorksListPage = lazy(() => import('../page/my_index/personcenter/works_list_page'));
+const SubtitlePage = lazy(() => import('../page/subtitle_page/subtitle_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -48,12 +50,12 @@ export const MyRouter = {
       '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
-      '/worksPage': placeholder('配音作品'),
+      '/worksPage': () => <WorksListPage />,
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
       '/toolPage': placeholder('工具'),
       '/videoPage': () => <VideoPage arguments={args} />,
-      '/subtitlePage': placeholder('文案提取'),
+      '/subtitlePage': () => <SubtitlePage />,
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
       '/removeWaterResultPage': placeholder('保存视频'),

@@ -117,7 +117,11 @@ describe('the works list holder: pages', () => {
     await settle();
     lateNext.answer(page(works(10), 2));
     await settle();
-    expect([ids(cubit), pageIndex(cubit), cubit.state.noMore]).toEqual([fresh.map((w) => w.articleId), 0, false]);
+    expect([ids(cubit), pageIndex(cubit), cubit.state.noMore]).toEqual([
+      fresh.map((w) => w.articleId),
+      0,
+      false,
+    ]);
     void cubit.loadNextPage();
     expect(asked(repo)).toBe(1);
   });
@@ -154,7 +158,11 @@ describe('the works list holder: pages', () => {
     const before = last(repo.pages);
     const play = cubit.startPlaying(1, 'a.wav', 1);
     tokens.doLoginOut();
-    expect([ids(cubit), cubit.state.playData.index, cubit.state.status]).toEqual([[], -1, LoadStatus.initial]);
+    expect([ids(cubit), cubit.state.playData.index, cubit.state.status]).toEqual([
+      [],
+      -1,
+      LoadStatus.initial,
+    ]);
     before.answer(page(works(10), 2));
     last(repo.links).answer('https://cdn/b.wav');
     expect(await play).toBe(false);
@@ -218,7 +226,12 @@ describe('the works list holder: the play marker', () => {
   test('the signed link asks the four keys; the latest play request wins over an earlier, slower one', async () => {
     const { repo, cubit } = holder();
     const first = cubit.startPlaying(1, 'a.wav', 0);
-    expect(Object.keys(last(repo.links).query as object)).toEqual(['articleId', 'ossFile', 'sign', 'timestamp']);
+    expect(Object.keys(last(repo.links).query as object)).toEqual([
+      'articleId',
+      'ossFile',
+      'sign',
+      'timestamp',
+    ]);
     const slow = last(repo.links);
     const second = cubit.startPlaying(2, 'b.wav', 3);
     last(repo.links).answer('https://cdn/b.wav');

@@ -32,7 +32,12 @@ export function isLastArticlePage(page: number, data: ArticleData): boolean {
  * The list loads catch nothing: a failed load leaves the list (but for the first page's status)
  * and rejects its call. Deletion and audio-link failures go to the error hook.
  */
-export class ArticleListCubit extends PagedListCubit<Article, ArticleListInitial, void, ListViewData<Article>> {
+export class ArticleListCubit extends PagedListCubit<
+  Article,
+  ArticleListInitial,
+  void,
+  ListViewData<Article>
+> {
   private readonly deletes = droppable();
   /** The latest play request wins; an older one whose link comes later plays nothing. */
   private readonly plays = restartable();
