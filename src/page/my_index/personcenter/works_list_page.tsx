@@ -178,10 +178,11 @@ export function WorksListPage() {
   // Back from a page above (the editor, the download page): fresh data.
   useRouteAware({ didPopNext: () => void toUncaughtScope(cubit.switchToList()) });
 
-  // A login over this page (the sheet is no page): the new account's works.
+  // A login over this page (the sheet is no page): the new account's works. The holder takes a
+  // new token before it is stored, and requests send the stored one: ask once it is stored.
   useBlocListener(
     tokens,
-    () => void toUncaughtScope(cubit.switchToList()),
+    () => void Promise.resolve().then(() => toUncaughtScope(cubit.switchToList())),
     (p, n) => !p.token.valid && n.token.valid,
   );
 
