@@ -15,6 +15,7 @@ import { shopModule } from './hosts/api/shop';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { vipUpgradeModule } from './hosts/api/vip_upgrade';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
 import { h5Module } from './hosts/h5';
@@ -29,6 +30,7 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  vipUpgradeModule,
   chargeModule,
   shopModule,
   activityModule,
