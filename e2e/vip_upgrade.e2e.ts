@@ -43,49 +43,62 @@ describe('upgrading the membership to the all-voice pack on Android', () => {
   test.each([
     ['WeChat Pay', 0, 'wechat'],
     ['Alipay', 1, 'alipay'],
-  ] as const)('%s: the offer, the sheet, the confirmed upgrade and the offer gone', async (_n, payType, sdk) => {
-    const { page, screenshot, waitForToast, toasts } = await openAs(MEMBER);
-    const member = env.fake.state.userByPhone(MEMBER)!;
-    await openUpgradeOffer(page);
-    await settled(page);
-    if (payType === 0) await screenshot('vip-upgrade-banner');
+  ] as const)(
+    '%s: the offer, the sheet, the confirmed upgrade and the offer gone',
+    async (_n, payType, sdk) => {
+      const { page, screenshot, waitForToast, toasts } = await openAs(MEMBER);
+      const member = env.fake.state.userByPhone(MEMBER)!;
+      await openUpgradeOffer(page);
+      await settled(page);
+      if (payType === 0) await screenshot('vip-upgrade-banner');
 
-    await openSheet(page);
-    const s = sheet(page);
-    expect(await s.getByTestId('upgrade-title').textContent()).toBe('你当前剩余会员35天，升级需支付');
-    expect(await s.getByTestId('upgrade-price').textContent()).toBe('28.70');
-    expect(await s.getByTestId('bottom-button-gold').textContent()).toBe('￥28.70 立即支付');
-    expect(await s.getByTestId('upgrade-rules').textContent()).toContain(
-      '35天 x 0.82元/天 = 28.70元 \n2、升级后，全场',
-    );
-    expect(await s.getByTestId('upgrade-rules').textContent()).toContain('(365万字/365天) = 35天 x 1.0万字/天 =35.00万字');
-    if (payType === 0) await screenshot('vip-upgrade-sheet');
+      await openSheet(page);
+      const s = sheet(page);
+      expect(await s.getByTestId('upgrade-title').textContent()).toBe('你当前剩余会员35天，升级需支付');
+      expect(await s.getByTestId('upgrade-price').textContent()).toBe('28.70');
+      expect(await s.getByTestId('bottom-button-gold').textContent()).toBe('￥28.70 立即支付');
+      expect(await s.getByTestId('upgrade-rules').textContent()).toContain(
+        '35天 x 0.82元/天 = 28.70元 \n2、升级后，全场',
+      );
+      expect(await s.getByTestId('upgrade-rules').textContent()).toContain(
+        '(365万字/365天) = 35天 x 1.0万字/天 =35.00万字',
+      );
+      if (payType === 0) await screenshot('vip-upgrade-sheet');
 
-    await s.getByTestId(`pay-type-${payType}`).click();
-    expect(await s.getByTestId(`pay-type-${payType}`).getAttribute('aria-checked')).toBe('true');
-    await script(page, sdk, 'paid');
-    await s.getByTestId('bottom-button-gold').click();
-    await sheet(page).waitFor({ state: 'detached' });
-    await waitForToast(SUCCESS);
+      await s.getByTestId(`pay-type-${payType}`).click();
+      expect(await s.getByTestId(`pay-type-${payType}`).getAttribute('aria-checked')).toBe('true');
+      await script(page, sdk, 'paid');
+      await s.getByTestId('bottom-button-gold').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await waitForToast(SUCCESS);
 
-    // The service confirmed the upgrade order before the text showed; the offer is gone.
-    const [order] = env.fake.control.payOrders();
-    expect([order.kind, order.payType, order.status, order.amount]).toEqual(['upgrade', payType, 'paid', 2870]);
-    expect(env.fake.control.upgradedUsers()).toEqual([member.id]);
-    await vipPage(page).getByTestId('vip-upgrade-banner').waitFor({ state: 'detached' });
-    await vipPage(page).locator('.vip-page__banner-picture').waitFor();
-    expect(await page.locator('[data-route="/VipPayResultPage"]').count()).toBe(0);
-    expect(await toasts()).not.toContain('取消支付');
-    // Opened again, the page no longer offers it.
-    await pressBack(page);
-    await openRoute(page, '/vipPage');
-    await vipPage(page).getByTestId('vip-price-card').first().waitFor();
-    await expect
-      .poll(() => env.fake.control.requests({ path: 'apis/tts-web-api/v1/speakerVip/getUpgradableStatus' }).length)
-      .toBeGreaterThanOrEqual(3);
-    await settled(page);
-    expect(await vipPage(page).getByTestId('vip-upgrade-banner').count()).toBe(0);
-  });
+      // The service confirmed the upgrade order before the text showed; the offer is gone.
+      const [order] = env.fake.control.payOrders();
+      expect([order.kind, order.payType, order.status, order.amount]).toEqual([
+        'upgrade',
+        payType,
+        'paid',
+        2870,
+      ]);
+      expect(env.fake.control.upgradedUsers()).toEqual([member.id]);
+      await vipPage(page).getByTestId('vip-upgrade-banner').waitFor({ state: 'detached' });
+      await vipPage(page).locator('.vip-page__banner-picture').waitFor();
+      expect(await page.locator('[data-route="/VipPayResultPage"]').count()).toBe(0);
+      expect(await toasts()).not.toContain('取消支付');
+      // Opened again, the page no longer offers it.
+      await pressBack(page);
+      await openRoute(page, '/vipPage');
+      await vipPage(page).getByTestId('vip-price-card').first().waitFor();
+      await expect
+        .poll(
+          () =>
+            env.fake.control.requests({ path: 'apis/tts-web-api/v1/speakerVip/getUpgradableStatus' }).length,
+        )
+        .toBeGreaterThanOrEqual(3);
+      await settled(page);
+      expect(await vipPage(page).getByTestId('vip-upgrade-banner').count()).toBe(0);
+    },
+  );
 
   test('a payment the service never confirms shows no success and keeps the offer', async () => {
     const { page, waitForToast, toasts } = await openAs(MEMBER);
@@ -153,7 +166,10 @@ describe('upgrading the membership to the all-voice pack on Android', () => {
     await openRoute(page, '/vipPage');
     await vipPage(page).getByTestId('vip-price-card').first().waitFor();
     await expect
-      .poll(() => env.fake.control.requests({ path: 'apis/tts-web-api/v1/speakerVip/getUpgradableStatus' }).length)
+      .poll(
+        () =>
+          env.fake.control.requests({ path: 'apis/tts-web-api/v1/speakerVip/getUpgradableStatus' }).length,
+      )
       .toBe(1);
     expect(await vipPage(page).getByTestId('vip-upgrade-banner').count()).toBe(0);
 
@@ -163,6 +179,8 @@ describe('upgrading the membership to the all-voice pack on Android', () => {
     await settled(ios.page);
     await ios.screenshot('vip-upgrade-ios-none');
     expect(await vipPage(ios.page).getByTestId('vip-upgrade-banner').count()).toBe(0);
-    expect(env.fake.control.requests({ path: 'apis/tts-web-api/v1/speakerVip/getUpgradableStatus' })).toHaveLength(1);
+    expect(
+      env.fake.control.requests({ path: 'apis/tts-web-api/v1/speakerVip/getUpgradableStatus' }),
+    ).toHaveLength(1);
   });
 });

@@ -19,6 +19,8 @@ import { ActivityRepository } from './packages/activity/activity_repository';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
 import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
+import { DownloadRepository } from './packages/download/download_repository';
+import { MetaDownloadApiClient } from './packages/download/meta_download_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
 import { MessageListReposity } from './packages/message/message_list_reposity';
@@ -90,6 +92,7 @@ export const holderProviders: ProviderEntry[] = [
       new VipChargeCubit(
         new VipRepository(new MetaVipApiClient()),
         new ChargeRepository(new MetaChargeApiClient()),
+        new DownloadRepository(new MetaDownloadApiClient()),
         {
           tokens: s.read(TokenCubit),
         },

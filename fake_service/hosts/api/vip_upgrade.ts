@@ -93,7 +93,9 @@ export function upgradeRoutes(r: Router, state: FakeState, apiUrl: () => string)
       { kind: 'upgrade', userId: user.id, payType, amount: Number(quote.price), title: '升级全场声音包' },
       () => void upgrades(state).upgraded.add(user.id),
     );
-    return { json: { code: 200, message: 'success', data: payParams(state, order, `${apiUrl()}pay-sandbox/notify`) } };
+    return {
+      json: { code: 200, message: 'success', data: payParams(state, order, `${apiUrl()}pay-sandbox/notify`) },
+    };
   });
 }
 
@@ -124,4 +126,3 @@ export const vipUpgradeModule = defineModule('vipUpgrade', ({ state }) => ({
     }),
   },
 }));
-

@@ -49,7 +49,7 @@ beforeEach(async () => {
   await storeToken(fake().control.signIn(MEMBER));
   const tokens = new TokenCubit(new LoginRepository());
   await tokens.initToken();
-  const cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), {
+  const cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), undefined, {
     tokens,
     confirm: { tries: 3, retryMs: 5 },
   });

@@ -36,7 +36,7 @@ beforeEach(async () => {
   sdk.payments.clear();
   ali.payments.clear();
   await storeToken(fake().control.signIn(MEMBER));
-  cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), {
+  cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), undefined, {
     confirm: { tries: 3, retryMs: 5 },
   });
   states = [];
@@ -126,7 +126,12 @@ describe('the voice-pack upgrade on Android', () => {
     await upgrade(0);
     const [req] = fake().control.requests({ path: 'apis/tts-web-api/v1/speakerVip/upgradeOrder' });
     expect(req.method).toBe('POST');
-    expect(req.query).toMatchObject({ isUpgrade: 'true', payType: '0', source: 'APP', promotsource: 'ANDROID_APP' });
+    expect(req.query).toMatchObject({
+      isUpgrade: 'true',
+      payType: '0',
+      source: 'APP',
+      promotsource: 'ANDROID_APP',
+    });
     expect(req.query.version).toMatch(/^\d+\.\d+/);
   });
 });

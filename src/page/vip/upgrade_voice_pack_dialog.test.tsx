@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { ProviderScope } from '../../bloc/core/provider';
 import { VipChargeCubit } from '../../bloc/vip/vip_charge_cubit';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
@@ -25,7 +25,7 @@ const INFO = quote();
 
 let cubit: VipChargeCubit;
 let nav: NavigatorCore;
-let pay: ReturnType<typeof vi.spyOn<VipChargeCubit, 'handlerPay'>>;
+let pay: MockInstance<VipChargeCubit['handlerPay']>;
 
 beforeEach(() => {
   cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository());
@@ -56,7 +56,11 @@ describe('the upgrade sheet', () => {
   test('shows the quote: 3,650 fen as 36.50 before "元", the button and the rules', () => {
     expect(open()).toBe(true);
     const route = nav.top!;
-    expect([route.kind, route.modal?.enableDrag, route.modal?.isScrollControlled]).toEqual(['sheet', false, true]);
+    expect([route.kind, route.modal?.enableDrag, route.modal?.isScrollControlled]).toEqual([
+      'sheet',
+      false,
+      true,
+    ]);
     expect(sheet().getByTestId('upgrade-title').textContent).toBe('你当前剩余会员35天，升级需支付');
     expect(sheet().getByTestId('upgrade-price').textContent).toBe('36.50');
     expect(sheet().getByTestId('bottom-button-gold').textContent).toBe('￥36.50 立即支付');

@@ -30,10 +30,11 @@ function closeSheet(context: BuildContext): boolean {
  */
 export function showUpgradeVoicePackDialog(context: BuildContext, info: VipUpgradePayInfo): boolean {
   if (!upgradeQuoteOf(info)) return false;
-  void context.navigator.showModalBottomSheet(
-    () => <UpgradeVoicePackDialog vipUpgradePayInfo={info} />,
-    { backgroundColor: 'transparent', isScrollControlled: true, enableDrag: false },
-  );
+  void context.navigator.showModalBottomSheet(() => <UpgradeVoicePackDialog vipUpgradePayInfo={info} />, {
+    backgroundColor: 'transparent',
+    isScrollControlled: true,
+    enableDrag: false,
+  });
   return true;
 }
 
@@ -60,11 +61,7 @@ export function UpgradeVoicePackDialog({ vipUpgradePayInfo }: { vipUpgradePayInf
   };
 
   return (
-    <div
-      data-testid="upgrade-sheet"
-      className="upgrade-sheet"
-      onClick={() => void closeSheet(context)}
-    >
+    <div data-testid="upgrade-sheet" className="upgrade-sheet" onClick={() => void closeSheet(context)}>
       <div role="dialog" aria-modal="true" aria-label="升级全场声音包" className="upgrade-sheet__panel">
         <div className="upgrade-sheet__content">
           <div data-testid="upgrade-title" className="upgrade-sheet__title">
