@@ -143,9 +143,11 @@ describe('the membership service page', () => {
 
   test('a refused gallery permission shows the settings dialog and saves nothing; a failing picture offers a retry', async () => {
     const { page, screenshot, toasts } = await openAs();
-    env.fake.control.script({ path: 'oss/qrcode/*', status: 500, times: 2 });
+    env.fake.control.script({ path: 'oss/qrcode/*', status: 500, delayMs: 1500, times: 2 });
     await openFromCentre(page);
     const service = servicePage(page);
+    await service.getByTestId('vip-service-qr-loading').waitFor();
+    await screenshot('vip-service-qr-loading');
     await service.getByTestId('vip-service-qr-error').waitFor();
     await settled(page);
     await screenshot('vip-service-qr-error');
