@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedEntries, type AppPage } from './harness';
-import { appEnvForFile, openRoute, pressBack, routes, settled, shown } from './app_ui';
+import { appEnvForFile, openRoute, pressBack, repliesIn, routes, settled, shown } from './app_ui';
 
 const env = appEnvForFile();
 const MEMBER = '13800138000';
@@ -159,6 +159,31 @@ describe('upgrading the membership to the all-voice pack on Android', () => {
     await sheet(page).getByTestId('pay-type-1').click();
     expect(await sheet(page).count()).toBe(1);
     expect(env.fake.control.payOrders()).toEqual([]);
+  });
+
+  test('a tap before the quote has come opens nothing; a quote that cannot be priced says so', async () => {
+    const app = await openAs(MEMBER);
+    const { page, waitForToast } = app;
+    const QUOTE = 'apis/tts-web-api/v1/speakerVip/showPaymentInfo';
+    // The page's own quote and the one the first tap asks for both fail, slowly.
+    env.fake.control.script({ path: QUOTE, delayMs: 400, status: 500, times: 2 });
+    await openUpgradeOffer(page);
+    await vipPage(page).getByTestId('vip-upgrade-button').click();
+    await repliesIn(app, QUOTE, 2);
+    expect(await sheet(page).count()).toBe(0);
+    await waitForToast('服务器出错，请稍后再试(500)');
+    const bad = { wordCountByDay: '10000', wordCount: '350000', price: '28.7', leftDays: '35', priceByDay: '82', allWordCount: '3650000', allSpeakerNum: '280' }; // prettier-ignore
+    env.fake.control.script({ path: QUOTE, json: { code: 200, message: 'success', data: bad } });
+    await vipPage(page).getByTestId('vip-upgrade-button').click();
+    await repliesIn(app, QUOTE, 3);
+    // Taps within the app's tap throttle of the last one are ignored: tap until one counts.
+    await expect
+      .poll(async () => {
+        await vipPage(page).getByTestId('vip-upgrade-button').click();
+        return (await app.toasts()).includes('升级信息有误，请稍后再试');
+      })
+      .toBe(true);
+    expect(await sheet(page).count()).toBe(0);
   });
 
   test('a member without the offer sees the membership picture; iOS never offers it', async () => {

@@ -41,7 +41,12 @@ describe('saving the membership service’s QR picture', () => {
 
   test.each([
     ['no reply (the HTTP layer has said why)', { status: 500 }, ['服务器出错，请稍后再试(500)'], 0],
-    ['a reply that is no picture', { rawBody: '<html>维护中</html>', contentType: 'text/html' }, ['保存失败'], 0],
+    [
+      'a reply that is no picture',
+      { rawBody: '<html>维护中</html>', contentType: 'text/html' },
+      ['保存失败'],
+      0,
+    ],
     ['an empty reply', { rawBody: '' }, ['保存失败'], 0],
   ])('%s saves nothing', async (_n, reply, shown, count) => {
     fake().control.script({ path: QR, ...reply });
