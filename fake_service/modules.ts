@@ -3,6 +3,7 @@
 import { accountModule } from './hosts/account';
 import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
+import { applePayModule } from './hosts/api/apple_pay';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
 import { cdkModule } from './hosts/api/cdk';
@@ -16,6 +17,7 @@ import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { vipUpgradeModule } from './hosts/api/vip_upgrade';
+import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
 import { h5Module } from './hosts/h5';
@@ -32,6 +34,7 @@ export const MODULES = [
   vipModule,
   vipUpgradeModule,
   chargeModule,
+  applePayModule,
   shopModule,
   activityModule,
   audioModule,
@@ -40,6 +43,7 @@ export const MODULES = [
   homeModule,
   messagePictureModule,
   pictureModule,
+  worksModule,
   h5Module,
   gatewayModule,
 ] as const;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
+import { DownloadRepository } from '../../packages/download/download_repository';
 import { ServerHandleFailure } from '../../packages/request_exception';
 import { VipRepository } from '../../packages/vip/vip_repository';
 import { alipay, WebAlipay } from '../../platform/alipay';
@@ -36,7 +37,7 @@ beforeEach(async () => {
   sdk.payments.clear();
   ali.payments.clear();
   await storeToken(fake().control.signIn(MEMBER));
-  cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), undefined, {
+  cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), new DownloadRepository(), {
     confirm: { tries: 3, retryMs: 5 },
   });
   states = [];
