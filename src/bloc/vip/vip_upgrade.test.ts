@@ -7,7 +7,9 @@ import { alipay, WebAlipay } from '../../platform/alipay';
 import { analyticsWeb } from '../../platform/analytics';
 import { wechat, WebWeChat } from '../../platform/wechat';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { LoginRepository } from '../../packages/login/login_repository';
 import { androidPayment } from '../payment/android_payment';
+import { TokenCubit } from '../token/token_cubit';
 import { PAY_UNCONFIRMED, VipChargeCubit } from './vip_charge_cubit';
 import { PROGRESS, type VipChargeInitial } from './vip_charge_state';
 
@@ -120,6 +122,23 @@ describe('the voice-pack upgrade on Android', () => {
       { result: 'false', reason: '网络请求错误:当前会员暂不支持升级' },
     ]);
     expect(fake().control.payOrders()).toEqual([]);
+  });
+
+  test('a logout drops the offer and the quote, so the next account sees neither', async () => {
+    const tokens = new TokenCubit(new LoginRepository());
+    await tokens.initToken();
+    const own = new VipChargeCubit(new VipRepository(), new ChargeRepository(), new DownloadRepository(), {
+      tokens,
+    });
+    await own.getUpgradableStatus();
+    await vi.waitFor(() => expect(own.state.vipUpgradePayInfo).toBeDefined());
+    tokens.doLoginOut();
+    expect([own.state.upgradableStatus, own.state.vipUpgradePayInfo]).toEqual([false, undefined]);
+    await storeToken(fake().control.signIn('13900139000'));
+    await own.getUpgradableStatus();
+    expect([own.state.upgradableStatus, own.state.vipUpgradePayInfo]).toEqual([false, undefined]);
+    await own.close();
+    await tokens.close();
   });
 
   test('the order carries the upgrade flag, the pay type and the app version', async () => {
