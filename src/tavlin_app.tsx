@@ -93,7 +93,10 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
-  provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
+  provide(
+    MessageListCubit,
+    (s) => new MessageListCubit(s.read(MessageListReposity), { tokens: s.read(TokenCubit) }),
+  ),
   // The login-sheet opener hides the voice shop's link-search tip through this key.
   provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];

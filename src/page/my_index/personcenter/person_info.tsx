@@ -64,7 +64,13 @@ export function PersonInfo() {
       <div className="person-info__user">
         <Avatar dp={dp} url={loggedIn ? summary?.headerImage : undefined} />
         <div className="person-info__avatar-gap" />
-        {loggedIn ? <UserLines summary={summary} showBubble={showBubble} /> : <LoggedOutLines />}
+        {!loggedIn ? (
+          <LoggedOutLines />
+        ) : summary ? (
+          <UserLines summary={summary} showBubble={showBubble} />
+        ) : (
+          <PendingLines />
+        )}
       </div>
       {loggedIn && <MessageRow dp={dp} />}
     </header>
@@ -104,7 +110,17 @@ function LoggedOutLines() {
   );
 }
 
-function UserLines({ summary, showBubble }: { summary: PersonalCenter | undefined; showBubble: boolean }) {
+/** Logged in, the summary not yet in: quiet placeholder lines, no name and no membership button. */
+function PendingLines() {
+  return (
+    <div data-testid="person-pending" aria-busy="true" aria-label="正在加载" className="person-info__pending">
+      <span className="person-info__pending-line person-info__pending-line--name" />
+      <span className="person-info__pending-line" />
+    </div>
+  );
+}
+
+function UserLines({ summary, showBubble }: { summary: PersonalCenter; showBubble: boolean }) {
   const member = summary?.isVip ?? false;
   const button = vipButtonFor(summary, isIOS());
   const name = (
