@@ -1,12 +1,21 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedEntries, type AppPage } from './harness';
-import { appEnvForFile, centre, openPersonalCentre, routes, settled, shown, tab } from './app_ui';
+import {
+  appEnvForFile,
+  centre,
+  openPersonalCentre,
+  pressBack,
+  REMINDERS,
+  routes,
+  settled,
+  shown,
+  tab,
+} from './app_ui';
 
 const env = appEnvForFile();
 
 const MEMBER = '13800138000';
-const NON_MEMBER = '13500135000';
 
 async function signedIn(phone: string, platform: 'android' | 'ios' = 'android'): Promise<AppPage> {
   const token = env.fake.control.signIn(phone);
@@ -55,4 +64,69 @@ describe('kept-alive tab pages', () => {
       await app.screenshot(`home-tab-${platform}`);
     },
   );
+});
+
+describe('double taps', () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s each entry of the personal centre opens one page or sheet',
+    async (platform) => {
+      const app = await signedIn(MEMBER, platform);
+      const { page } = app;
+      await openPersonalCentre(page, { loggedIn: true });
+      const entries: [string, string][] = [
+        ['关于青澜声馆', '/aboutPage'],
+        ['账号管理', '/account'],
+        ['消费记录', '/tansaction'],
+      ];
+      // The exchange-code sheet is a modal entry, which has no route name.
+    if (platform === 'android') entries.push(['CDK兑换码', '']);
+      for (const [title, route] of entries) {
+        await centre(page).getByText(title, { exact: true }).dblclick();
+        if (route) await shown(page, route).waitFor();
+        else await page.getByTestId('cdk-exchange-dialog').waitFor();
+        // The token checks of both taps have answered and anything they would open is in.
+        await settled(page);
+        await page.waitForTimeout(300);
+        expect(await routes(page)).toEqual([
+          ['/', null],
+          [route, null],
+        ]);
+        await pressBack(page);
+        await expect.poll(async () => (await routes(page)).length).toBe(1);
+        await settled(page);
+      }
+    },
+  );
+
+  test('the centre button opens one editor', async () => {
+    const { page } = await signedIn(MEMBER);
+    await tab(page, 2).dblclick();
+    await shown(page, '/editPage').waitFor();
+    await settled(page);
+    expect((await routes(page)).map(([name]) => name)).toEqual(['/', '/editPage']);
+  });
+});
+
+describe('a session ended by the service', () => {
+  test('the centre button then shows one login sheet, over nothing of the ended session, and no "请先登录"', async () => {
+    // The reminders of the editor's tab are held for this user.
+    env.fake.control.reset();
+    const app = await signedIn(MEMBER);
+    const { page } = app;
+    await expect.poll(() => env.fake.control.requests({ path: REMINDERS }).length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    // A restarted service knows no session.
+    env.fake.control.reset();
+    await tab(page, 2).click();
+    await page.getByTestId('login-sheet').waitFor();
+    await settled(page);
+    expect((await routes(page)).map(([name]) => name)).toEqual(['/', '/editPage', '']);
+    await app.screenshot('session-ended-login-sheet');
+    await page.getByTestId('login-close').click();
+    await expect.poll(async () => (await routes(page)).length).toBe(2);
+    await settled(page);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('message-dialog').count()).toBe(0);
+    expect(await app.toasts()).not.toContain('请先登录');
+  });
 });
