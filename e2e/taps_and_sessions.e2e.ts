@@ -5,6 +5,7 @@ import {
   appEnvForFile,
   centre,
   openPersonalCentre,
+  openRoute,
   pressBack,
   REMINDERS,
   routes,
@@ -79,7 +80,7 @@ describe('double taps', () => {
         ['消费记录', '/tansaction'],
       ];
       // The exchange-code sheet is a modal entry, which has no route name.
-    if (platform === 'android') entries.push(['CDK兑换码', '']);
+      if (platform === 'android') entries.push(['CDK兑换码', '']);
       for (const [title, route] of entries) {
         await centre(page).getByText(title, { exact: true }).dblclick();
         if (route) await shown(page, route).waitFor();
@@ -129,4 +130,108 @@ describe('a session ended by the service', () => {
     expect(await page.getByTestId('message-dialog').count()).toBe(0);
     expect(await app.toasts()).not.toContain('请先登录');
   });
+});
+
+const LIST = 'apis/tts-web-api/v1/web/mes/web/list';
+const centrePage = (page: Page) => shown(page, '/messageCenterPage');
+const cardTitles = (page: Page) =>
+  centrePage(page)
+    .locator('[data-testid="message-card"] h2')
+    .evaluateAll((titles) => titles.map((t) => t.textContent));
+
+/** Logs in from the personal centre's header with an SMS code from the fake service. */
+async function logInFromHeader(app: AppPage, phone: string): Promise<void> {
+  const { page } = app;
+  await openPersonalCentre(page, { loggedIn: false });
+  await centre(page).getByTestId('person-info').click();
+  const sheet = page.getByTestId('login-sheet');
+  await sheet.getByLabel('手机号').fill(phone);
+  await sheet.getByTestId('login-send-code').click();
+  await expect.poll(() => env.fake.control.smsCode(phone)).toMatch(/^\d{4}$/);
+  await sheet.getByLabel('验证码').fill(env.fake.control.smsCode(phone)!);
+  await sheet.getByRole('checkbox').click();
+  await sheet.getByTestId('login-submit').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const page1 = (results: { mesId: number; mesTitle: string }[]) => ({
+  code: 200,
+  message: 'success',
+  data: {
+    results: results.map((m) => ({
+      ...m,
+      mesContent: '<p>欢迎使用青澜声馆。</p>',
+      createAt: '2026-12-20 10:00:00',
+    })),
+    total_pages: 1,
+    total_elements: results.length,
+  },
+});
+
+describe('the message centre under bad networks and a change of account', () => {
+  test('after a logout the next account, on a slow network, sees the list loading and never the previous cards', async () => {
+    const app = await signedIn(MEMBER);
+    const { page } = app;
+    await openPersonalCentre(page, { loggedIn: true });
+    await openRoute(page, '/messageCenterPage');
+    await centrePage(page).getByText('订单支付成功').first().waitFor();
+    await pressBack(page);
+    await expect.poll(async () => (await routes(page)).length).toBe(1);
+
+    await centre(page).getByText('账号管理').click();
+    await shown(page, '/account').getByText('退出当前账号').click();
+    await page.getByTestId('common-dialog').getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await routes(page)).map(([name]) => name)).toEqual(['/']);
+    await logInFromHeader(app, '13500135000');
+
+    env.fake.control.script({
+      path: LIST,
+      delayMs: 1500,
+      json: page1([{ mesId: 9001, mesTitle: '欢迎加入青澜声馆' }]),
+    });
+    await openRoute(page, '/messageCenterPage');
+    await centrePage(page).getByTestId('loading-state').waitFor();
+    expect(await cardTitles(page)).toEqual([]);
+    await centrePage(page).getByText('欢迎加入青澜声馆').waitFor();
+    expect(await cardTitles(page)).toEqual(['欢迎加入青澜声馆']);
+  });
+
+  test.each(['android', 'ios'] as const)(
+    'on %s: loading, a failed list with its retry, and an empty list',
+    async (platform) => {
+      const app = await signedIn(MEMBER, platform);
+      const { page } = app;
+      // The personal centre's own first page of messages (the same endpoint) is in.
+      await expect.poll(() => env.fake.control.requests({ path: LIST }).length).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+
+      // The service out of reach; back again, the retry loads the list.
+      const service = `${env.fake.urls.api}**`;
+      await page.route(service, (r) => r.abort('internetdisconnected'));
+      await openRoute(page, '/messageCenterPage');
+      const error = centrePage(page).getByTestId('error-state');
+      await error.waitFor();
+      await page.unroute(service);
+      await settled(page);
+      await app.screenshot(`message-centre-error-${platform}`);
+      env.fake.control.script({
+        path: LIST,
+        delayMs: 800,
+        json: page1([{ mesId: 9002, mesTitle: '服务条款更新提醒' }]),
+      });
+      await error.getByRole('button', { name: '重新加载' }).click();
+      await centrePage(page).getByTestId('loading-state').waitFor();
+      await app.screenshot(`message-centre-loading-${platform}`);
+      await centrePage(page).getByText('服务条款更新提醒').waitFor();
+      await pressBack(page);
+      await expect.poll(async () => (await routes(page)).length).toBe(1);
+
+      // The list has become empty.
+      env.fake.control.script({ path: LIST, json: page1([]) });
+      await openRoute(page, '/messageCenterPage');
+      await centrePage(page).getByTestId('empty-state').getByText('暂无消息').waitFor();
+      await settled(page);
+      await app.screenshot(`message-centre-empty-${platform}`);
+    },
+  );
 });
