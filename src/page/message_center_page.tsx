@@ -11,7 +11,6 @@ import { EASE, PagedListController } from '../common_widget/paged_list/paged_lis
 import { Scaffold } from '../common_widget/scaffold';
 import { EmptyPicture, EmptyState, ErrorState, LoadingState } from '../common_widget/states';
 import type { Message } from '../packages/message/message_entity';
-import { reportError } from '../platform/crash_reporter';
 import { useBuildContext, useRoute, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
 import './message_center_page.css';
@@ -71,8 +70,7 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
     cubit.switchToMessageList(hub.state.personalCenter?.userId).then(
       (landed) => alive.current && setFirstLoad(landed ? 'landed' : 'failed'),
       (e: unknown) => {
-        logger.error(`[messages] first page failed: ${String(e)}`);
-        reportError(e);
+        logger.warn(`[messages] first page failed: ${String(e)}`);
         if (alive.current) setFirstLoad('failed');
       },
     );

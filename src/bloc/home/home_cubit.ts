@@ -1,7 +1,7 @@
 import { Cubit } from '../core/cubit';
 import type { HomeRepository } from '../../packages/home/home_repository';
 import type { UserRepository } from '../../packages/user/user_repository';
-import { reportError } from '../../platform/crash_reporter';
+import { logger } from '../../platform/logger';
 import { AppInfo } from '../../tools/app_info';
 import { HomeInitial } from './home_state';
 
@@ -29,7 +29,8 @@ export class HomeCubit extends Cubit<HomeInitial> {
     }
     this.userRepository.getModuleHideConfig(version).then(
       (on) => this.emit(this.state.copyWith({ isShowRemoveWater: on ?? false })),
-      (e: unknown) => reportError(e, 'unhandled-rejection'),
+      // A failed query keeps the field; it is only logged.
+      (e: unknown) => logger.warn(`[home] module switch failed: ${String(e)}`),
     );
   }
 }

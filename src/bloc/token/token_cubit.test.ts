@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Blocs } from '../core';
 import { MyBlocObserver } from '../bloc_observer';
 import { LoginRepository } from '../../packages/login/login_repository';
+import { analyticsWeb } from '../../platform/analytics';
 import { MemorySecureStore, secureStore } from '../../platform/secure_store';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { SpUtil } from '../../tools/sp_util';
@@ -76,6 +77,20 @@ describe('the stored token', () => {
     expect(cubit.getToken()).toBe('');
     await settle();
     expect(secure.entries.get('session.token_key')).toBe('');
+  });
+
+  test('a session that ends takes the user’s id off the analytics service; a logout without one leaves it', async () => {
+    await storeToken('tok-1');
+    const { cubit } = holder();
+    await cubit.initToken();
+    cubit.doLoginOut();
+    cubit.doLoginOut();
+    await settle();
+    expect(analyticsWeb.userIds).toEqual([null]);
+    await holder().cubit.initToken();
+    holder().cubit.doLoginOut();
+    await settle();
+    expect(analyticsWeb.userIds).toEqual([null]);
   });
 });
 
