@@ -44,7 +44,10 @@ describe('an address with a lone "%" (an in-app link used as a path)', () => {
 
   test('the app server still serves its page and the fake service its routes afterwards', async () => {
     await rawGet(app.url, '/%');
-    expect(await rawGet(app.url, '/anything')).toMatchObject({ status: 200, body: expect.stringContaining('app') });
+    expect(await rawGet(app.url, '/anything')).toMatchObject({
+      status: 200,
+      body: expect.stringContaining('app'),
+    });
     await rawGet(fake.urls.api, '/%');
     const device = await rawGet(fake.urls.api, '/apis/tts-web-api/v1/appVersion?device=APP_IOS&platform=ios');
     expect(device.status).toBe(200);

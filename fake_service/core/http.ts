@@ -192,6 +192,7 @@ export async function startHost(
   recorder: Recorder,
   port = 0,
   log: (line: string) => void = () => {},
+  { logRequests = false }: { logRequests?: boolean } = {},
 ): Promise<HostServer> {
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
@@ -243,7 +244,7 @@ export async function startHost(
       body,
     });
     // Method and path only: queries and cookies carry tokens.
-    log(`${name} ${method} /${path}`);
+    if (logRequests) log(`${name} ${method} /${path}`);
 
     const scripted = scripts.take(name, method, path);
     if (scripted) {
@@ -269,7 +270,14 @@ export async function startHost(
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    // A port already in use fails the start (instead of an unhandled error event).
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port: actual } = server.address() as AddressInfo;
   return {
     name,
