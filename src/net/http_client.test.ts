@@ -167,7 +167,10 @@ describe('request identity', () => {
     secure.entries.set('session.token_key', 'early');
     secureStore.use(secure);
     SpUtil.resetForTesting();
-    fake.control.script({ path: 'apis/tts-web-api/v1/x', json: { code: '150004', message: '登录已过期，请重新登录' } });
+    fake.control.script({
+      path: 'apis/tts-web-api/v1/x',
+      json: { code: '150004', message: '登录已过期，请重新登录' },
+    });
     expect(await HttpClient.get('apis/tts-web-api/v1/x')).toBeUndefined();
     await settle();
     expect([toasts(), sheets.length, SpUtil.instance.get('token_key', 'string')]).toEqual([

@@ -42,7 +42,8 @@ export class TokenCubit extends Cubit<TokenState> {
     const ended = this.state.token.valid;
     this.emit(this.state.copyWith({ token: new Token('', true, pageTag) }));
     void SpUtil.instance.setString(SpKeys.token, '');
-    if (ended) Analytics.setUserId({}).catch((e: unknown) => logger.warn(`[token] analytics id: ${String(e)}`));
+    if (ended)
+      Analytics.setUserId({}).catch((e: unknown) => logger.warn(`[token] analytics id: ${String(e)}`));
   }
 
   /**

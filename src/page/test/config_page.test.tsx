@@ -134,7 +134,10 @@ describe('override addresses', () => {
     ['https://evil.test\\@good.example.com/', 'https://evil.test/@good.example.com/'],
     ['http://10.0.2.2:8080/接口', 'http://10.0.2.2:8080/%E6%8E%A5%E5%8F%A3/'],
     [`https://a.cn/${'p'.repeat(2048 - 'https://a.cn/'.length)}`, undefined],
-    [`https://a.cn/${'p'.repeat(2047 - 'https://a.cn/'.length)}`, `https://a.cn/${'p'.repeat(2047 - 'https://a.cn/'.length)}/`],
+    [
+      `https://a.cn/${'p'.repeat(2047 - 'https://a.cn/'.length)}`,
+      `https://a.cn/${'p'.repeat(2047 - 'https://a.cn/'.length)}/`,
+    ],
     ['http://user:pw@10.0.0.1/', undefined],
     ['https://a.cn/#/x', undefined],
     ['https://a b.cn/', undefined],
