@@ -311,7 +311,6 @@ describe('layout', () => {
         remindType: 1,
         remindAt: 'all',
       });
-      env.fake.control.reset;
       const app = await signedIn(MEMBER, platform);
       const { page } = app;
       await page.waitForFunction(
