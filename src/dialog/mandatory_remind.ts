@@ -58,8 +58,11 @@ export async function showMandatoryRemindDialog(
   const closed = dialogs.open(context, 'reminder', props);
   const route = top() !== below ? top() : undefined;
   const tokens = tokensOf(context);
-  const release = tokens?.subscribe((s) => {
-    if (s.token.valid || !route || !nav.routes.includes(route)) return;
+  // The session the reminders belong to (none known: nothing to watch).
+  const session = tokens?.state.token.valid ? tokens.state.token.value : undefined;
+  const ended = () => session !== undefined && tokens?.state.token.value !== session;
+  const release = tokens?.subscribe(() => {
+    if (!ended() || !route || !nav.routes.includes(route)) return;
     (nav as NavigatorCore).removeRoute(route as AppRoute);
   });
   try {
@@ -69,7 +72,7 @@ export async function showMandatoryRemindDialog(
   } finally {
     release?.();
   }
-  if (tokens && !tokens.state.token.valid) return;
+  if (ended()) return;
   await context.read(IndexBloc).messageIsRead(props.readIds);
 }
 

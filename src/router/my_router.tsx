@@ -15,8 +15,11 @@ const ConfigPage = lazy(() => import('../page/test/config_page'));
 const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazy(() => import('../page/message_center_page'));
 const AccountPage = lazy(() => import('../page/my_account/account_page'));
-
-const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
+const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
+const VipPage = lazy(() => import('../page/vip/vip_page'));
+const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
+const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
+const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -50,20 +53,21 @@ export const MyRouter = {
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
       '/removeWaterResultPage': placeholder('保存视频'),
-      '/vipPage': placeholder('会员中心'),
-      '/VipPayResultPage': placeholder('青澜声馆'),
+      '/vipPage': () => <VipPage />,
+      '/VipPayResultPage': () => <VipPayResultPage />,
       '/vipServicePage': placeholder('会员服务'),
       '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
       '/speakerSearchResultPage': placeholder('声音搜索'),
-      '/ClassifyPage': placeholder(CLASSIFY_TITLES[argInt(args) ?? 0] ?? '青澜声馆'),
+      // A section type that is no integer opens the page of no section ("青澜声馆").
+      '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
       '/homePage': placeholder('首页'),
       '/webviewPage': () => <NormalWebView arguments={args} />,
-      '/SoundClonePage': placeholder('声音克隆'),
+      '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
-      '/tansaction': placeholder('消费记录'),
+      '/tansaction': () => <TransactionPage />,
     };
   },
 

@@ -56,9 +56,10 @@ export interface PagedListOptions {
   firstPage?: number;
   /**
    * A first page asked makes every reply still on its way stale, first and next pages alike,
-   * failures included (a list whose query changes: a search, a filter). Otherwise (the default) replies land in the
-   * order they arrive, and only a next page of a list that a first page has replaced meanwhile is
-   * dropped.
+   * failures included (a list whose query changes: a search, a filter), and a next page asked while
+   * it is on its way joins it instead of asking a page of the old list. Otherwise (the default)
+   * replies land in the order they arrive, and only a next page of a list that a first page has
+   * replaced meanwhile is dropped.
    */
   restartOnFirstPage?: boolean;
   /**
@@ -76,8 +77,8 @@ export type PageLoad = 'first' | 'next';
  * A holder of one paged list. The subclass says how a page is asked (`fetchPage`) and where the
  * pages sit in its state (`pagesOf`, `withPages`); the base runs the loads:
  *
- * - `loadFirstPage(query)` asks the first page and replaces the list with it (answering whether a
- *   page landed);
+ * - `loadFirstPage(query)` asks the first page and replaces the list with it
+ *   (`loadFirstPageLanded` answers whether a page landed);
  * - `loadNextPage(query)` asks the page after the last one loaded and appends it. One at a time:
  *   a call while one is on its way gets that load's completion. The page number moves on only
  *   when a page has landed, so after a failed page the next call asks the same page again;
@@ -97,6 +98,8 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
   private list = 0;
   /** Counts the drops: a reply asked before the list was dropped never lands. */
   private generation = 0;
+  /** When restarting: the latest first page while it is on its way. */
+  private pendingFirst: Promise<void> | undefined;
 
   protected constructor(initialState: S, options: PagedListOptions = {}) {
     super(initialState);
@@ -120,14 +123,32 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
     this.addError(error);
   }
 
-  /** Asks the first page and replaces the list with it; answers whether a page landed. */
-  protected loadFirstPage(query: Q): Promise<boolean> {
+  /** Asks the first page and replaces the list with it. */
+  protected loadFirstPage(query: Q): Promise<void> {
+    return this.startFirstPage(query).run;
+  }
+
+  /** `loadFirstPage`, answering whether a page landed (a view that draws its own failed state). */
+  protected loadFirstPageLanded(query: Q): Promise<boolean> {
+    const { run, landed } = this.startFirstPage(query);
+    return run.then(landed);
+  }
+
+  private startFirstPage(query: Q): { run: Promise<void>; landed: () => boolean } {
     let landed = false;
-    return Promise.resolve(
+    const run = Promise.resolve(
       this.firstPages.run(async (live) => {
         landed = await this.firstPage(query, live);
       }),
-    ).then(() => landed);
+    );
+    if (this.restarts) {
+      this.pendingFirst = run;
+      const settled = () => {
+        if (this.pendingFirst === run) this.pendingFirst = undefined;
+      };
+      run.then(settled, settled);
+    }
+    return { run, landed: () => landed };
   }
 
   /**
@@ -137,11 +158,16 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
   protected dropPages(state: S): void {
     this.generation++;
     this.list++;
+    this.pendingFirst = undefined;
     this.emit(state);
   }
 
-  /** Asks the page after the last one loaded and appends it; joins a next page on its way. */
+  /**
+   * Asks the page after the last one loaded and appends it; joins a next page on its way (and,
+   * when restarting, a first page on its way).
+   */
   protected loadNextPage(query: Q): Promise<void> {
+    if (this.pendingFirst) return this.pendingFirst;
     return Promise.resolve(this.nextPages.run(() => this.nextPage(query)));
   }
 

@@ -52,7 +52,7 @@ export class MessageListCubit extends PagedListCubit<
    * a reply or without a page; failures pass to the caller.
    */
   switchToMessageList(userId: number | undefined): Promise<boolean> {
-    return this.loadFirstPage(userId);
+    return this.loadFirstPageLanded(userId);
   }
 
   /**
