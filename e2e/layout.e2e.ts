@@ -80,7 +80,7 @@ describe('layout of long texts, the renewal bubble and the code field', () => {
       const bubble = app.page.getByTestId('renew-bubble').getByTestId('bubble');
       await bubble.waitFor();
       await settled(app.page);
-      await app.screenshot(`renew-bubble-${platform}`);
+      await app.screenshot(`renew-bubble-edge-${platform}`);
       const b = (await bubble.boundingBox())!;
       expect(b.x + b.width).toBeLessThanOrEqual(375 - 4);
       const tail = await app.page.evaluate(() => {
@@ -124,4 +124,71 @@ describe('layout of long texts, the renewal bubble and the code field', () => {
     await app.screenshot('login-code-counting');
     expect((await divider())!.x).toBe(before.x);
   });
+});
+
+describe('waiting states', () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s the login button is busy while its reply is held, then the header waits with a placeholder',
+    async (platform) => {
+      const app = await env.open({ platform, stored: storedEntries({ protocol_key: true }) });
+      const { page } = app;
+      await openPersonalCentre(page, { loggedIn: false });
+      await centre(page).getByTestId('person-info').click();
+      const sheet = page.getByTestId('login-sheet');
+      await sheet.getByLabel('手机号').fill(MEMBER);
+      await sheet.getByTestId('login-send-code').click();
+      await expect.poll(() => env.fake.control.smsCode(MEMBER)).toMatch(/^\d{4}$/);
+      await sheet.getByLabel('验证码').fill(env.fake.control.smsCode(MEMBER)!);
+      await sheet.getByRole('checkbox').click();
+      // A slow network: the login reply, then the membership status of the summary.
+      const session = env.fake.control.signIn(MEMBER);
+      env.fake.control.script({
+        host: 'account',
+        path: 'v3/login/captcha',
+        delayMs: 1500,
+        json: { err_code: 0, err_msg: '', status: 'success', result: { session_id: session } },
+      });
+      env.fake.control.script({
+        path: 'apis/tavlin-account/v1/vip/status',
+        delayMs: 2500,
+        times: 3,
+        json: { code: 200, message: 'success', data: { type: 1, vipEndTime: Date.now() + 30 * 86_400_000 } },
+      });
+      await sheet.getByTestId('login-submit').click();
+      await expect.poll(() => sheet.getByTestId('login-submit').getAttribute('aria-busy')).toBe('true');
+      await app.screenshot(`login-busy-${platform}`);
+      await sheet.waitFor({ state: 'detached' });
+      await centre(page).getByTestId('person-pending').waitFor();
+      expect(await centre(page).getByTestId('vip-button').count()).toBe(0);
+      await settled(page);
+      await app.screenshot(`person-pending-${platform}`);
+      await centre(page).getByTestId('person-name').getByText('林晓雨').waitFor();
+    },
+  );
+});
+
+describe('the configuration page', () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s it stores and shows the address as it parses',
+    async (platform) => {
+      const app = await env.open({
+        platform,
+        stored: storedEntries({ debug_mode: true, protocol_key: true }),
+      });
+      const { page } = app;
+      await page.getByTestId('first-screen').waitFor();
+      await page.evaluate(() =>
+        (
+          window as unknown as { __standIns: { navigator: { open(n: string): Promise<void> } } }
+        ).__standIns.navigator.open('/configPage'),
+      );
+      const base = page.getByTestId('config-base');
+      await base.getByRole('textbox').fill('https://evil.test\\@good.example.com/');
+      await base.getByText('保存地址').click();
+      await app.waitForToast('修改已生效');
+      await page.getByTestId('current-base-url').getByText('https://evil.test/@good.example.com/').waitFor();
+      await settled(page);
+      await app.screenshot(`config-page-parsed-${platform}`);
+    },
+  );
 });

@@ -95,6 +95,7 @@ describe('what is stored and shown', () => {
     expect(toasts()).toEqual(['修改已生效']);
     expect(SpUtil.instance.get(SpKeys.baseUrl, 'string')).toBe('https://evil.test/@good.example.com/');
     expect(line('current-base-url')).toBe('当前baseUrl：https://evil.test/@good.example.com/');
+    expect(input('config-base').value).toBe('https://evil.test/@good.example.com/');
     expect(new URL(API.getBaseUrl).host).toBe('evil.test');
   });
 

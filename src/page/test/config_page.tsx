@@ -56,7 +56,12 @@ export function ConfigPage() {
   const [saving, setSaving] = useState(false);
 
   /** Stores what the input parses as; "修改已生效" only once the store has taken it. */
-  const save = async (input: string, key: string, show: (value: string) => void) => {
+  const save = async (
+    input: string,
+    key: string,
+    show: (value: string) => void,
+    setInput: (value: string) => void,
+  ) => {
     const address = normalizeOverrideAddress(input);
     if (address === undefined) {
       ToastUtil.showToast(
@@ -72,7 +77,9 @@ export function ConfigPage() {
       return;
     }
     ToastUtil.showToast('修改已生效');
+    // The address as stored, in the line and in the input alike.
     show(storedText(key));
+    setInput(storedText(key));
   };
 
   return (
@@ -96,7 +103,7 @@ export function ConfigPage() {
           testAddress={settings.testApiBaseUrl}
           productionAddress={settings.apiBaseUrl}
           saving={saving}
-          onSave={() => void save(baseInput, SpKeys.baseUrl, setCurrentBase)}
+          onSave={() => void save(baseInput, SpKeys.baseUrl, setCurrentBase, setBaseInput)}
         />
         <AddressBlock
           testId="config-h5"
@@ -107,7 +114,7 @@ export function ConfigPage() {
           testAddress={settings.testH5BaseUrl}
           productionAddress={settings.h5BaseUrl}
           saving={saving}
-          onSave={() => void save(h5Input, SpKeys.baseH5, setCurrentH5)}
+          onSave={() => void save(h5Input, SpKeys.baseH5, setCurrentH5, setH5Input)}
         />
       </div>
     </Scaffold>
