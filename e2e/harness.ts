@@ -21,6 +21,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Run before the app's scripts, in the page (for example to set stand-in answers). */
   initScript?: string;
+  /** Run on the new browser context before the app loads (for example to route requests). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -83,6 +85,7 @@ export async function startEnv(): Promise<AppEnv> {
         }, stored);
       }
       if (options.initScript) await context.addInitScript(options.initScript);
+      await options.beforeLoad?.(context);
       const page = await context.newPage();
       const answered: string[] = [];
       page.on('requestfinished', (r) => {

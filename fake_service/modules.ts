@@ -3,6 +3,7 @@
 import { accountModule } from './hosts/account';
 import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
+import { applePayModule } from './hosts/api/apple_pay';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
 import { cdkModule } from './hosts/api/cdk';
@@ -30,6 +31,7 @@ export const MODULES = [
   appConfigModule,
   vipModule,
   chargeModule,
+  applePayModule,
   shopModule,
   activityModule,
   audioModule,

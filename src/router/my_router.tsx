@@ -2,8 +2,9 @@ import { lazy, type ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
 import { MyIndexPage } from '../page/my_index';
 import { argInt } from './route_args';
-// Built with the main tab page anyway (its fifth tab).
+// Built with the main tab page anyway (its fifth and first tabs).
 import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
+import { HomePage } from '../page/my_index/home/home_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
@@ -62,7 +63,7 @@ export const MyRouter = {
       '/speakerSearchResultPage': placeholder('声音搜索'),
       // A section type that is no integer opens the page of no section ("青澜声馆").
       '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
-      '/homePage': placeholder('首页'),
+      '/homePage': () => <HomePage />,
       '/webviewPage': () => <NormalWebView arguments={args} />,
       '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
