@@ -16,6 +16,7 @@ import { shopModule } from './hosts/api/shop';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
 import { h5Module } from './hosts/h5';
@@ -40,6 +41,7 @@ export const MODULES = [
   homeModule,
   messagePictureModule,
   pictureModule,
+  worksModule,
   h5Module,
   gatewayModule,
 ] as const;

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { fakeConfig } from '../fake_service/config';
 import type { FakeUrls } from '../fake_service/server';
 
 const TYPES: Record<string, string> = {
@@ -42,6 +43,7 @@ export function settingsFor(urls: FakeUrls): Record<string, string> {
     testApiBaseUrl: urls.api,
     testH5BaseUrl: urls.h5,
     paySandboxUrl: `${urls.api}pay-sandbox/`,
+    workAudioSignSalt: fakeConfig.audioSignSalt,
   };
 }
 
@@ -57,6 +59,7 @@ export function releaseEnvFor(urls: FakeUrls): Record<string, string> {
     VITE_GATEWAY_URL: s.liveVoiceGatewayUrl,
     VITE_TEST_API_BASE_URL: s.testApiBaseUrl,
     VITE_TEST_H5_BASE_URL: s.testH5BaseUrl,
+    VITE_WORK_AUDIO_SIGN_SALT: s.workAudioSignSalt,
   };
 }
 

@@ -34,6 +34,10 @@ export interface AppSettings {
    * notify the service (the fake service's payment sandbox); empty: they settle nothing.
    */
   paySandboxUrl: string;
+  /** The text the work-audio link is signed with; shared with the service, set per deployment. */
+  workAudioSignSalt: string;
+  /** The product's website, shown and copied on a work's download page. */
+  websiteUrl: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -56,6 +60,9 @@ const builtIn: AppSettings = {
   crashAppIdIos: env.VITE_CRASH_APP_ID_IOS ?? 'b4d2f08e61',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/id6448123456',
   paySandboxUrl: env.VITE_PAY_SANDBOX_URL ?? '',
+  // No built-in value: a build that is not given one signs with the empty text and is refused.
+  workAudioSignSalt: env.VITE_WORK_AUDIO_SIGN_SALT ?? '',
+  websiteUrl: env.VITE_WEBSITE_URL ?? 'https://www.qinglanvoice.com',
 };
 
 function runtimeOverrides(): Partial<AppSettings> {

@@ -16,6 +16,8 @@ import { VipChargeCubit } from './bloc/vip/vip_charge_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
+import { ArticleRepository } from './packages/article/article_repository';
+import { MetaArticleApiClient } from './packages/article/meta_article_api_client';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
 import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
@@ -58,6 +60,7 @@ wireAppPort();
  */
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
+  provide(ArticleRepository, () => new ArticleRepository(new MetaArticleApiClient())),
   provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
   provide(TransactionRepository, () => new TransactionRepository(new TransactionApiClient())),
 ];

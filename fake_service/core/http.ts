@@ -63,6 +63,8 @@ export type Reply = {
   bytes?: Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** How `bytes` go out: in chunks with pauses, and with or without a length. */
+  delivery?: { withLength: boolean; chunkDelayMs: number; chunkSize: number };
 };
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
@@ -260,7 +262,8 @@ export async function startHost(
     const ctx = new Ctx(name, method, path, query, req.headers, body, raw, found.params);
     try {
       const reply = await found.handler(ctx);
-      send(res, reply);
+      if (reply.bytes && reply.delivery) await sendChunked(res, reply, reply.bytes, reply.delivery);
+      else send(res, reply);
     } catch (e) {
       log(`${name} ${method} /${path} failed: ${(e as Error).message}`);
       send(res, { status: 500, json: { code: 500, message: '服务器内部错误', data: null } });
@@ -308,6 +311,33 @@ export async function startHost(
       json: s.json ?? { code: s.status ?? 500, message: 'scripted', data: null },
     });
   }
+}
+
+/** Bytes in chunks with pauses; without a length the reply is sent chunked. */
+async function sendChunked(
+  res: http.ServerResponse,
+  reply: Reply,
+  bytes: Buffer,
+  delivery: NonNullable<Reply['delivery']>,
+): Promise<void> {
+  if (res.headersSent || res.destroyed) return;
+  for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+  const head: Record<string, string | number> = {
+    'Content-Type': reply.contentType ?? 'application/octet-stream',
+  };
+  if (delivery.withLength) head['Content-Length'] = bytes.length;
+  res.writeHead(reply.status ?? 200, head);
+  if (reply.status === 304 || res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const size = Math.max(1, delivery.chunkSize);
+  for (let at = 0; at < bytes.length; at += size) {
+    if (res.destroyed) return;
+    res.write(bytes.subarray(at, at + size));
+    if (delivery.chunkDelayMs > 0 && at + size < bytes.length) await sleep(delivery.chunkDelayMs);
+  }
+  res.end();
 }
 
 function send(res: http.ServerResponse, reply: Reply): void {

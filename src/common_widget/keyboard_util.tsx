@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { keyboardInsets } from '../platform/keyboard';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -57,20 +58,11 @@ export const KeyboardUtil = {
 
 /** Distance of the on-screen keyboard's top from the bottom of the layout viewport. */
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
+  return useSyncExternalStore(
+    (listener) => keyboardInsets.impl.subscribe(listener),
+    () => keyboardInsets.impl.bottomInset(),
+    () => 0,
+  );
 }
 
 function Chevron({ up, enabled }: { up: boolean; enabled: boolean }) {

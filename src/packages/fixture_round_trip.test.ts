@@ -11,6 +11,10 @@ import {
 } from '../json';
 import { withFakeService } from '../test_fake_service';
 import { NewUserActivityEntity, NewUserInfoEntity } from './activity/new_user_entity';
+import { AllArticleEntity, ArticleAudioEntity } from './article/article_entity';
+import { DeleteArticleReply } from './article/meta_article_api_client';
+import { signedAudioQuery } from './article/audio_link';
+import { AddressReply } from './download/meta_download_api_client';
 import { BaseEntity } from './base_entity';
 import { HomeIndexPageEntity, ModelContentEntity } from './home/home_entity';
 import { CaptchaEntity } from './login/captcha_entity';
@@ -191,6 +195,53 @@ describe('the replies of the REST API', () => {
       record: NewUserActivityEntity,
       omitsNull: ['data'],
     });
+  });
+
+  test('works pages, the signed audio link, the video, WAV and MP3 addresses, a deletion', async () => {
+    const token = fake().control.signIn('13800138000');
+    for (const page of [0, 1]) {
+      expectRoundTrip({
+        text: await get(
+          'api',
+          `${api}articles/getALLArticles?keyword=&companyId=&page=${page}&isHistory=false&size=2`,
+          token,
+        ),
+        record: AllArticleEntity,
+      });
+    }
+    const works = AllArticleEntity.fromJson(
+      parseJson(await get('api', `${api}articles/getALLArticles?keyword=&companyId=&page=0&size=10`, token)),
+    ).data!.results!;
+    const ossFile = works[0].audios![0].ossFile!;
+    const signed = new URLSearchParams(
+      [...signedAudioQuery(works[0].articleId!, ossFile, Date.now())].map(([k, v]) => [k, String(v)]),
+    );
+    expectRoundTrip({
+      text: await get('api', `${api}quill-tone/articles/audio?${signed}`),
+      record: ArticleAudioEntity,
+    });
+    const wav = await get('api', `${api}audios/url?ossFile=${encodeURIComponent(ossFile)}`, token);
+    expectRoundTrip({ text: wav, record: AddressReply });
+    expectRoundTrip({
+      text: await get('api', `tts/video?articleId=9001&hasSrt=false&mobile=true&bg=brevix`, token),
+      record: AddressReply,
+    });
+    const mp3 = await fetch(
+      new URL(`filetool/downloadMp3?device=APP_ANDROID&kp_token=${token}`, fake().urls.api),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ videoUrl: AddressReply.fromJson(parseJson(wav)).data, videoName: '标题' }),
+      },
+    );
+    expectRoundTrip({ text: await mp3.text(), record: AddressReply });
+    const deleted = await fetch(
+      new URL(`${api}articles/9003?articleId=9003&kp_token=${token}`, fake().urls.api),
+      {
+        method: 'DELETE',
+      },
+    );
+    expectRoundTrip({ text: await deleted.text(), record: DeleteArticleReply });
   });
 
   test('bills keep their amounts as written (12 and 12.0); every page, the empty one after the last too', async () => {

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { currentOs } from './device';
+import { fileSystem } from './file_system';
 import { exposeStandIn, standInLog } from './stand_ins';
 
 /**
@@ -61,8 +62,15 @@ export class WebGallerySaver extends WebPlugin implements GallerySaverPlugin {
     if (scripted && 'refuse' in scripted) return { value: refusal('保存失败') };
     let blob: Blob | undefined;
     if (canDownload()) {
-      // A browser reads files only through addresses (downloads land in blob: addresses).
-      if (!/^(blob|data|https?):/i.test(options.file)) return { value: refusal('not a readable file') };
+      // A device path is a file the app wrote (a download in the temporary directory); the
+      // browser reads anything else through its address.
+      if (!/^(blob|data|https?):/i.test(options.file)) {
+        const bytes = await fileSystem.impl.readFile(options.file);
+        if (!bytes) return { value: refusal('no such file') };
+        blob = new Blob([bytes as BlobPart], { type: videoType(bytes) });
+      }
+    }
+    if (canDownload() && !blob) {
       try {
         const res = await fetch(options.file);
         if (!res.ok) return { value: refusal(`HTTP ${res.status}`) };
@@ -175,6 +183,12 @@ function lastSegment(path: string): string {
   } catch {
     return seg;
   }
+}
+
+/** MP4 files carry "ftyp" at byte 4; anything else is saved as it came. */
+function videoType(b: Uint8Array): string {
+  const ftyp = b[4] === 0x66 && b[5] === 0x74 && b[6] === 0x79 && b[7] === 0x70;
+  return ftyp ? 'video/mp4' : 'application/octet-stream';
 }
 
 function imageType(b: Uint8Array): { mimeType: string; extension: string } {

@@ -21,6 +21,9 @@ const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
+const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
+const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
+const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -41,15 +44,15 @@ export const MyRouter = {
     const args = settings.arguments;
     return {
       '/': () => <MyIndexPage arguments={args} />,
-      '/editPage': placeholder('配音合成'),
-      '/downloadAudio': placeholder('青澜声馆'),
+      '/editPage': () => <EditPageWebView arguments={args} />,
+      '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
       '/worksPage': placeholder('配音作品'),
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
       '/toolPage': placeholder('工具'),
-      '/videoPage': placeholder('青澜声馆'),
+      '/videoPage': () => <VideoPage arguments={args} />,
       '/subtitlePage': placeholder('文案提取'),
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
@@ -104,6 +107,11 @@ export const MyRouter = {
     } else {
       void context.navigator.pushNamed('/editPage', opts.arguments);
     }
+  },
+
+  /** The editor on top is replaced by a new one with these arguments (after a login in it). */
+  reloadEditPage(context: BuildContext, args: unknown): void {
+    void context.navigator.popAndPushNamed('/editPage', args);
   },
 
   switchToWebViewPage(context: BuildContext, args: { title?: string; url: string }): void {
