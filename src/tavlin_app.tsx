@@ -116,7 +116,10 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
-  provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
+  provide(
+    MessageListCubit,
+    (s) => new MessageListCubit(s.read(MessageListReposity), { tokens: s.read(TokenCubit) }),
+  ),
   provide(
     TransactionCubit,
     (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
