@@ -25,6 +25,18 @@ describe('control interface', () => {
     await expect(malformed.json()).rejects.toThrow();
   });
 
+  test('after sessions are retired, a request with an old token is held and a new session is answered', async () => {
+    fake.control.reset();
+    const old = fake.control.signIn('13800138000');
+    fake.state.retireSessions();
+    const fresh = fake.control.signIn('13800138000');
+    const held = api(`apis/tavlin-account/v1/user?kp_token=${old}`).then(() => 'answered');
+    const answered = await api(`apis/tavlin-account/v1/user?kp_token=${fresh}`);
+    expect(answered.status).toBe(200);
+    const first = await Promise.race([held, answered.json().then(() => 'still held')]);
+    expect(first).toBe('still held');
+  });
+
   test('a delayed reply waits and a hang-up closes the connection', async () => {
     fake.control.script({
       path: 'apis/tavlin-account/v1/user',

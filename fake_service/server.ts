@@ -49,6 +49,7 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
     hosts.push(
       await startHost(name, routers[name], scripts, recorder, options.ports?.[name] ?? 0, log, {
         logRequests: options.logRequests ?? false,
+        isRetired: (token) => state.retiredTokens.has(token),
       }),
     );
   }

@@ -194,7 +194,10 @@ export async function startHost(
   recorder: Recorder,
   port = 0,
   log: (line: string) => void = () => {},
-  { logRequests = false }: { logRequests?: boolean } = {},
+  {
+    logRequests = false,
+    isRetired = () => false,
+  }: { logRequests?: boolean; isRetired?: (token: string) => boolean } = {},
 ): Promise<HostServer> {
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
@@ -237,6 +240,9 @@ export async function startHost(
     const method = (req.method ?? 'GET').toUpperCase();
     const query = parseQuery(url.search);
     const body = parseBody(raw, req.headers['content-type']);
+    const carried = new Ctx(name, method, path, query, req.headers, body, raw, {}).token();
+    // Held until the host closes (its sockets are destroyed then).
+    if (carried && isRetired(carried)) return;
     recorder.add({
       host: name,
       method,
