@@ -23,6 +23,8 @@ import { MetaArticleApiClient } from './packages/article/meta_article_api_client
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
 import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
+import { DownloadRepository } from './packages/download/download_repository';
+import { MetaDownloadApiClient } from './packages/download/meta_download_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
 import { MessageListReposity } from './packages/message/message_list_reposity';
@@ -102,6 +104,7 @@ export const holderProviders: ProviderEntry[] = [
       new VipChargeCubit(
         new VipRepository(new MetaVipApiClient()),
         new ChargeRepository(new MetaChargeApiClient()),
+        new DownloadRepository(new MetaDownloadApiClient()),
         {
           tokens: s.read(TokenCubit),
         },
@@ -122,7 +125,10 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
-  provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
+  provide(
+    MessageListCubit,
+    (s) => new MessageListCubit(s.read(MessageListReposity), { tokens: s.read(TokenCubit) }),
+  ),
   provide(
     TransactionCubit,
     (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),

@@ -19,6 +19,7 @@ const AccountPage = lazy(() => import('../page/my_account/account_page'));
 const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
+const VipServicePage = lazy(() => import('../page/vip/vip_service_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
@@ -61,7 +62,7 @@ export const MyRouter = {
       '/removeWaterResultPage': placeholder('保存视频'),
       '/vipPage': () => <VipPage />,
       '/VipPayResultPage': () => <VipPayResultPage />,
-      '/vipServicePage': placeholder('会员服务'),
+      '/vipServicePage': () => <VipServicePage vipService={args} />,
       '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),

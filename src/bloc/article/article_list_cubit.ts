@@ -41,7 +41,7 @@ export class ArticleListCubit extends PagedListCubit<
   private readonly deletes = droppable();
   /** The latest play request wins; an older one whose link comes later plays nothing. */
   private readonly plays = restartable();
-  /** Counts the logouts: a reply applies only in the session it was asked in. */
+  /** Counts the logouts: a deletion confirmed after one is not reported. */
   private session = 0;
   private readonly releaseTokens: (() => void) | undefined;
   private readonly now: () => number;
@@ -146,17 +146,16 @@ export class ArticleListCubit extends PagedListCubit<
   private dropList(): void {
     this.session++;
     void this.plays.run(() => undefined);
-    this.emit(new ArticleListInitial());
+    this.dropPages(new ArticleListInitial());
   }
 
   protected async fetchPage(page: number): Promise<PageReply<Article> | undefined> {
-    const session = this.session;
     const data = await this.articleRepository.getAllArticle({
       page,
       isHistory: false,
       size: ARTICLE_PAGE_SIZE,
     });
-    if (!data || session !== this.session) return undefined;
+    if (!data) return undefined;
     return { items: data.results ?? [], noMore: isLastArticlePage(page, data) };
   }
 
