@@ -17,6 +17,7 @@ import { toolModule } from './hosts/api/tools';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { vipUpgradeModule } from './hosts/api/vip_upgrade';
 import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
@@ -32,6 +33,7 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  vipUpgradeModule,
   chargeModule,
   applePayModule,
   shopModule,

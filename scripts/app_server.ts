@@ -22,6 +22,15 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** The path of a request address, decoded; nothing when it cannot be decoded (a lone "%"). */
+function decodedPath(address: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent(new URL(address ?? '/', 'http://app.local').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app's settings that point it at the fake service. */
 export function settingsFor(urls: FakeUrls): Record<string, string> {
   return {
@@ -74,9 +83,21 @@ export async function startAppServer(opts: {
     : '';
   const indexHtml = (await readFile(join(root, 'index.html'), 'utf8')).replace('<head>', `<head>${inject}`);
 
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://app.local');
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+  const server = http.createServer((req, res) => {
+    serve(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  /** One request; an address that cannot be read (a lone "%") is a bad request, and the server goes on. */
+  async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const pathname = decodedPath(req.url);
+    if (pathname === undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad Request');
+      return;
+    }
+    const rel = normalize(pathname).replace(/^([/\\])+/, '');
     const file = resolve(root, rel);
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -97,8 +118,15 @@ export async function startAppServer(opts: {
     }
     res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
     res.end(indexHtml);
+  }
+  await new Promise<void>((resolve, reject) => {
+    // A port already in use fails the start (instead of an unhandled error event).
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
-  await new Promise<void>((r) => server.listen(opts.port ?? 0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -25,7 +25,7 @@ import { ModuleSwitchReply } from './user/meta_user_api_client';
 import { UserInfoEntity } from './user/user_info_entity';
 import { VersionUpdate } from './user/version_update';
 import { VipStatusEntity } from './user/vip_status_entity';
-import { UpgradableStatusEntity, VipPriceEntity } from './vip/vip_pack';
+import { UpgradableStatusEntity, VipPriceEntity, VipUpgradePayInfoEntity } from './vip/vip_pack';
 import { VipServiceEntity } from './vip/vip_service';
 import { CdkExchangeModel } from './cdk/meta_cdk_api/models/cdk_exchange_model';
 import { CdkSelectSpeakerResponse } from './cdk/meta_cdk_api/models/cdk_select_speaker_response';
@@ -169,8 +169,16 @@ describe('the replies of the REST API', () => {
     );
   });
 
-  test('the price lists of both platforms, a member’s included, and the upgrade offer', async () => {
+  test('the price lists of both platforms, a member’s included, the upgrade offer and its quote', async () => {
     const token = fake().control.signIn(fake().state.users[0].phone);
+    const notOffered = fake().control.signIn('13500135000');
+    const quote = `${api}speakerVip/showPaymentInfo?source=APP&promotsource=ANDROID_APP&isUpgrade=true`;
+    expectRoundTrip({ text: await get('api', quote, token), record: VipUpgradePayInfoEntity });
+    expectRoundTrip({
+      text: await get('api', quote, notOffered),
+      record: VipUpgradePayInfoEntity,
+      omitsNull: ['data'],
+    });
     for (const from of ['android', 'ios']) {
       for (const who of [undefined, token]) {
         expectRoundTrip({
@@ -179,10 +187,12 @@ describe('the replies of the REST API', () => {
         });
       }
     }
-    expectRoundTrip({
-      text: await get('api', `${api}speakerVip/getUpgradableStatus`, token),
-      record: UpgradableStatusEntity,
-    });
+    for (const who of [token, notOffered]) {
+      expectRoundTrip({
+        text: await get('api', `${api}speakerVip/getUpgradableStatus`, who),
+        record: UpgradableStatusEntity,
+      });
+    }
   });
 
   test('the new-user activity and a new user’s gift; a reply without a gift leaves its null data out', async () => {

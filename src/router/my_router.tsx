@@ -20,6 +20,7 @@ const AccountPage = lazy(() => import('../page/my_account/account_page'));
 const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
+const VipServicePage = lazy(() => import('../page/vip/vip_service_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
@@ -29,6 +30,8 @@ const RemoveWaterMakerPage = lazy(() => import('../page/my_index/tools/remove_wa
 const RemoveWaterResultPage = lazy(() => import('../page/my_index/tools/remove_water_result_page'));
 const LiveVoicePage = lazy(() => import('../page/my_index/tools/live_voice_page'));
 const LiveVoiceServicePage = lazy(() => import('../page/my_index/tools/live_voice_service_page'));
+const WorksListPage = lazy(() => import('../page/my_index/personcenter/works_list_page'));
+const SubtitlePage = lazy(() => import('../page/subtitle_page/subtitle_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -53,18 +56,18 @@ export const MyRouter = {
       '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
-      '/worksPage': placeholder('配音作品'),
+      '/worksPage': () => <WorksListPage />,
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
       '/toolPage': () => <ToolPage />,
       '/videoPage': () => <VideoPage arguments={args} />,
-      '/subtitlePage': placeholder('文案提取'),
+      '/subtitlePage': () => <SubtitlePage />,
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': () => <RemoveWaterMakerPage />,
       '/removeWaterResultPage': () => <RemoveWaterResultPage arguments={args} />,
       '/vipPage': () => <VipPage />,
       '/VipPayResultPage': () => <VipPayResultPage />,
-      '/vipServicePage': placeholder('会员服务'),
+      '/vipServicePage': () => <VipServicePage vipService={args} />,
       '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
