@@ -178,7 +178,7 @@ try {
   }
   const traced: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
   if (process.env.BENCH_TRACE) {
-    cdp.on('Tracing.dataCollected', (e: { value: typeof traced }) => traced.push(...e.value));
+    cdp.on('Tracing.dataCollected', (e) => traced.push(...(e.value as unknown as typeof traced)));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   }
   over += report('down the grid (every avatar new)', await fling(page, true));
