@@ -12,7 +12,8 @@
 //                    and second time (tapped no sooner than OPEN_AFTER_MS after navigation)
 // First-load bytes count the scripts and styles the page asked for before its first screen.
 //
-//   npm run bench      (BENCH_RUNS rounds, 11 by default; BENCH_PORT; SKIP_BUILD=1 reuses the build)
+//   npm run bench      (BENCH_RUNS rounds, 11 by default; BENCH_THROTTLES "1,4"; BENCH_PAGES a comma list
+//                       of blank, bare, first, returning, loggedOut; BENCH_PORT; SKIP_BUILD=1 reuses the build)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,7 +32,9 @@ import {
 } from './bench/bench_env';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
-const THROTTLES = [1, 4];
+const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+/** The pages measured (all by default): blank, bare, first, returning, loggedOut. */
+const ONLY = process.env.BENCH_PAGES?.split(',');
 const OPEN_AFTER_MS = Number(process.env.BENCH_OPEN_AFTER ?? 4000);
 const JS_BUDGET_GZIP = 120 * 1024;
 /** The tabs in the order they are tapped (home last but one, the personal centre last). */
@@ -93,6 +96,8 @@ const waitUntil = async (page: Page, ms: number) => {
 };
 const shown = (selector: string) =>
   `window.__bench.shown(document.querySelector(${JSON.stringify(selector)}))`;
+/** In the page: the element is there (the first page of a navigator is drawn where it is, unmoved). */
+const present = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`;
 
 /** Taps the element's centre with a finger; answers the page time just before the tap. */
 async function tap(page: Page, selector: string): Promise<number> {
@@ -150,7 +155,7 @@ async function assetsBeforeScreen(page: Page, origin: string, base: string): Pro
 // ---- the pages of one round
 
 async function blank(env: BenchEnv, throttle: number): Promise<void> {
-  const p = await env.open({ throttle, init: `window.__bench.watch('screen', () => ${shown('#blank')})` });
+  const p = await env.open({ throttle, init: `window.__bench.watch('screen', () => ${present('#blank')})` });
   try {
     await p.page.goto(env.app.url + BLANK_PATH);
     put(throttle, 'blank.screen', await mark(p.page, 'screen'));
@@ -161,7 +166,7 @@ async function blank(env: BenchEnv, throttle: number): Promise<void> {
 }
 
 async function bare(env: BenchEnv, throttle: number, round: number): Promise<void> {
-  const p = await env.open({ throttle, init: `window.__bench.watch('screen', () => ${shown('#bare')})` });
+  const p = await env.open({ throttle, init: `window.__bench.watch('screen', () => ${present('#bare')})` });
   try {
     await p.page.goto(env.app.url + BARE_PATH);
     put(throttle, 'bare.screen', await mark(p.page, 'screen'));
@@ -203,7 +208,7 @@ async function returning(env: BenchEnv, throttle: number, round: number): Promis
   const p = await env.open({
     throttle,
     stored: storedEntries({ token_key: token, protocol_key: true }),
-    init: `window.__bench.watch('screen', () => ${shown(BAR)})`,
+    init: `window.__bench.watch('screen', () => ${present(BAR)})`,
   });
   const { page } = p;
   try {
@@ -252,7 +257,7 @@ async function loggedOut(env: BenchEnv, throttle: number): Promise<void> {
   const p = await env.open({
     throttle,
     stored: storedEntries({ protocol_key: true }),
-    init: `window.__bench.watch('screen', () => ${shown(BAR)})`,
+    init: `window.__bench.watch('screen', () => ${present(BAR)})`,
   });
   const { page } = p;
   try {
@@ -284,13 +289,14 @@ async function loggedOut(env: BenchEnv, throttle: number): Promise<void> {
 const env = await startBenchEnv();
 // The reminder dialogs would cover the tabs; their requests still go out.
 env.fake.control.script({ path: REMINDERS, json: { code: 200, data: [] }, times: 1_000_000 });
-const kinds: ((throttle: number, round: number) => Promise<void>)[] = [
-  (t) => blank(env, t),
-  (t, r) => bare(env, t, r),
-  (t) => firstStart(env, t),
-  (t, r) => returning(env, t, r),
-  (t) => loggedOut(env, t),
+const pages: [string, (throttle: number, round: number) => Promise<void>][] = [
+  ['blank', (t) => blank(env, t)],
+  ['bare', (t, r) => bare(env, t, r)],
+  ['first', (t) => firstStart(env, t)],
+  ['returning', (t, r) => returning(env, t, r)],
+  ['loggedOut', (t) => loggedOut(env, t)],
 ];
+const kinds = pages.filter(([name]) => !ONLY || ONLY.includes(name)).map(([, run]) => run);
 const started = Date.now();
 try {
   for (let round = 0; round < RUNS; round++) {
@@ -310,7 +316,7 @@ try {
 const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]).filter((r) => Number.isFinite(r));
 const ratioText = (a: number[], b: number[]) => `${spread(ratios(a, b), 2, '×')}`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const row = (label: string, text: string) => console.log(`  ${label.padEnd(34)}${text}`);
+const row = (label: string, text: string) => console.log(`  ${label.padEnd(50)}${text}`);
 const goals: [string, boolean][] = [];
 
 console.log(`rounds: ${RUNS}; medians with (min–max); ratios paired within each round`);

@@ -15,6 +15,7 @@ import { gallerySaverWeb } from './platform/gallery';
 import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { SpUtil } from './tools/sp_util';
+import { prefetchTransport } from './net/request_client';
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
@@ -47,3 +48,7 @@ if (typeof document !== 'undefined') {
 
 // The lower layers reach the views through the ports the app root wires.
 wireAppPort();
+
+// The HTTP layer fetches its transport with the first request; a test's requests find it there,
+// as they would in the app after its first one.
+await prefetchTransport();

@@ -6,7 +6,8 @@
 //   events         Event Timing entries (16 ms and longer): name, start, duration, interaction id
 //   watch(n, test) from the next frame on, checks `test()` before each frame is drawn; the first
 //                  frame in which it holds is shown, and marks[n] is taken in the task after that
-//                  frame (the time the user sees it, not the time the DOM had it)
+//                  frame (the time the user sees it, not the time the DOM had it), ahead of the
+//                  tasks the page has queued
 //   marks          name → ms since navigation
 //   shown(el)      the element is in the page, has a size, lies (partly) inside the viewport and is
 //                  not hidden
@@ -27,12 +28,19 @@ export const PROBE = String.raw`(() => {
         B.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId || 0 });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch (e) {}
-  const channel = new MessageChannel();
+  // The mark is taken in the first task after the frame: one of the highest priority, so that
+  // tasks the page queued before it do not hold it back.
   const pending = [];
-  channel.port1.onmessage = () => {
+  const takeMarks = () => {
     const now = performance.now();
     for (const name of pending.splice(0)) B.marks[name] = now;
   };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = takeMarks;
+  const afterFrame = () =>
+    window.scheduler && scheduler.postTask
+      ? scheduler.postTask(takeMarks, { priority: 'user-blocking' })
+      : channel.port2.postMessage(0);
   B.watch = (name, test) => {
     delete B.marks[name];
     B.watches.push({ name, test });
@@ -70,7 +78,7 @@ export const PROBE = String.raw`(() => {
         else keep.push(w);
       }
       B.watches = keep;
-      if (pending.length) channel.port2.postMessage(0);
+      if (pending.length) afterFrame();
     }
     requestAnimationFrame(frame);
   };

@@ -6,6 +6,7 @@ import { MessageListCubit } from '../bloc/message/message_list_cubit';
 import { useBlocSelector, useRead } from '../common_widget/bloc';
 import { CommonAppBar } from '../common_widget/common_app_bar';
 import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
+import { sanitizeWhenIdle } from '../common_widget/html_view/sanitize_html';
 import { PagedList } from '../common_widget/paged_list/paged_list';
 import { EASE, PagedListController } from '../common_widget/paged_list/paged_list_controller';
 import { Scaffold } from '../common_widget/scaffold';
@@ -73,6 +74,9 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Bodies are made safe once, when their page arrives, in idle time: not while their cards scroll in.
+  useEffect(() => sanitizeWhenIdle(list.map((m) => m.mesContent)), [list]);
 
   // The height the list has, kept for the read report.
   useLayoutEffect(() => {

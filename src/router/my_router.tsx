@@ -1,20 +1,36 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
 import { MyIndexPage } from '../page/my_index';
+import { logger } from '../platform/logger';
+import { lazyView } from './lazy_view';
 import { argInt } from './route_args';
-// Built with the main tab page anyway (its fifth tab).
-import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
-// Pages off the first screen load on first use.
-const PlaceholderPage = lazy(() => import('./placeholder_page'));
-const NormalWebView = lazy(() => import('../page/normal_web_view'));
-const AboutPage = lazy(() => import('../page/my_account/about_page'));
-const ConfigPage = lazy(() => import('../page/test/config_page'));
-const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
-const MessageCenterPage = lazy(() => import('../page/message_center_page'));
-const AccountPage = lazy(() => import('../page/my_account/account_page'));
+// Pages off the first screen load on first use, or ahead of it (`MyRouter.prefetch`).
+const PlaceholderPage = lazyView(() => import('./placeholder_page'));
+const NormalWebView = lazyView(() => import('../page/normal_web_view'));
+const AboutPage = lazyView(() => import('../page/my_account/about_page'));
+const ConfigPage = lazyView(() => import('../page/test/config_page'));
+const CancelAccountPage = lazyView(() => import('../page/my_account/cancel_account_page'));
+const MessageCenterPage = lazyView(() => import('../page/message_center_page'));
+const AccountPage = lazyView(() => import('../page/my_account/account_page'));
+// The main tab page's fifth tab, alone.
+const PersonCenterPage = lazyView(() => import('../page/my_index/personcenter/person_center_page'));
+
+/**
+ * The code each lazily loaded route draws with (a page that replaces a placeholder joins it);
+ * every other route but the main tab page draws the placeholder page.
+ */
+const ROUTE_CODE: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/account': AccountPage,
+  '/cancelAccount': CancelAccountPage,
+  '/messageCenterPage': MessageCenterPage,
+  '/aboutPage': AboutPage,
+  '/configPage': ConfigPage,
+  '/webviewPage': NormalWebView,
+  '/personalPage': PersonCenterPage,
+};
 
 const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
@@ -30,8 +46,29 @@ function placeholder(title: string): RouteBuilder {
   return () => <PlaceholderPage title={title} />;
 }
 
+/** The route drawn with the main tab page's own code. */
+const DRAWN_WITH_INDEX = new Set(['/']);
+
 /** The route table and the navigation helpers (named switchTo plus the page). */
 export const MyRouter = {
+  /**
+   * Fetches the code of the routes a screen can open next, so that their first opening is drawn
+   * in its first frame. A route that fails to load is tried again when it opens.
+   */
+  prefetch(names: readonly string[]): Promise<void> {
+    const table = MyRouter.getRoutes({ name: '' });
+    const code = new Set(
+      names
+        .filter((n) => n in table && !DRAWN_WITH_INDEX.has(n))
+        .map((n) => ROUTE_CODE[n] ?? PlaceholderPage),
+    );
+    return Promise.all(
+      [...code].map((c) =>
+        c.preload().catch((e: unknown) => logger.warn(`[router] prefetch failed: ${String(e)}`)),
+      ),
+    ).then(() => undefined);
+  },
+
   /** Every route name with the builder of its page for these settings. */
   getRoutes(settings: RouteSettings): Record<string, RouteBuilder> {
     const args = settings.arguments;

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { SAFE_BOTTOM, SAFE_TOP } from '../base/safe_area';
 import { isIOS } from '../platform/device';
+import { afterNextPaint } from '../platform/scheduler';
 import { NavigatorContext, RouteContext } from './build_context';
 import { LayerModel, type Layer } from './layer_model';
 import type { AppRoute, NavigatorCore } from './navigator_core';
@@ -459,7 +460,7 @@ export function NavigatorView({
   onFirstScreen,
 }: {
   navigator: NavigatorCore;
-  /** Called once, after the first page has been drawn. */
+  /** Called once, in the task after the frame that first shows the first page. */
   onFirstScreen?: () => void;
 }) {
   const [model] = useState(() => new LayerModel(navigator));
@@ -468,11 +469,12 @@ export function NavigatorView({
   const firstScreen = useRef(onFirstScreen);
 
   useEffect(() => model.attach(), [model]);
-  // The first page is in the DOM: the frame that draws it is the first interactive screen.
+  // The first page is in the DOM: once the frame that draws it is on screen, that is the first
+  // interactive screen.
   useLayoutEffect(() => {
     const cb = firstScreen.current;
     firstScreen.current = undefined;
-    if (cb) requestAnimationFrame(() => cb());
+    if (cb) afterNextPaint(cb);
   }, []);
 
   const targets = pageTargets(layers);

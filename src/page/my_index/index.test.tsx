@@ -158,9 +158,13 @@ async function start({
   return kit;
 }
 
-/** Lets answered promises and the views run (fake time does not move). */
+/**
+ * Lets answered promises and the views run, and a frame pass: the page's work after a frame
+ * (its creation, a tab's actions) runs too. Fake time does not move.
+ */
 async function flush(): Promise<void> {
   await act(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
     for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
   });
 }
