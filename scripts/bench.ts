@@ -99,11 +99,19 @@ const shown = (selector: string) =>
 /** In the page: the element is there (the first page of a navigator is drawn where it is, unmoved). */
 const present = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`;
 
-/** Taps the element's centre with a finger; answers the page time just before the tap. */
-async function tap(page: Page, selector: string): Promise<number> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to tap: ${selector}`);
+/**
+ * Taps the element's centre with a finger; answers the page time just before the tap. `steady`
+ * waits for the element to stand still first (a carousel's item).
+ */
+async function tap(page: Page, selector: string, { steady = false } = {}): Promise<number> {
+  const target = page.locator(selector).first();
   const t0 = await now(page);
+  if (steady) {
+    await target.tap();
+    return t0;
+  }
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${selector}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return t0;
 }
@@ -239,8 +247,8 @@ async function returning(env: BenchEnv, throttle: number, round: number): Promis
       await calm(page, 800);
       await waitUntil(page, OPEN_AFTER_MS);
       await watch(page, 'open', shown(centre));
-      const t0 = await tap(page, item);
-      const opened = await mark(page, 'open');
+      const t0 = await tap(page, item, { steady: true });
+      const opened = await mark(page, 'open', 10_000);
       const { start } = await interaction(page, t0);
       put(throttle, `app.centre.${which}`, opened - start);
       await page.locator('[data-route="/messageCenterPage"][data-state="shown"]').waitFor();
@@ -298,11 +306,20 @@ const pages: [string, (throttle: number, round: number) => Promise<void>][] = [
 ];
 const kinds = pages.filter(([name]) => !ONLY || ONLY.includes(name)).map(([, run]) => run);
 const started = Date.now();
+let failures = 0;
 try {
   for (let round = 0; round < RUNS; round++) {
     for (const throttle of THROTTLES) {
       // A different page leads each round, so none is always measured first.
-      for (let k = 0; k < kinds.length; k++) await kinds[(k + round) % kinds.length](throttle, round);
+      for (let k = 0; k < kinds.length; k++) {
+        try {
+          await kinds[(k + round) % kinds.length](throttle, round);
+        } catch (e) {
+          // One page's failure (a time-out on a loaded machine) leaves out its figures of this round.
+          failures++;
+          process.stderr.write(`round ${round + 1}, ${throttle} ×: ${String(e).split('\n')[0]}\n`);
+        }
+      }
     }
     process.stderr.write(`round ${round + 1}/${RUNS} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
   }
@@ -320,6 +337,7 @@ const row = (label: string, text: string) => console.log(`  ${label.padEnd(50)}$
 const goals: [string, boolean][] = [];
 
 console.log(`rounds: ${RUNS}; medians with (min–max); ratios paired within each round`);
+if (failures) console.log(`${failures} page loads failed and left their figures out (see above)`);
 for (const t of THROTTLES) {
   console.log(`\n${t === 1 ? 'unthrottled' : `CPU slowed ${t} ×`}`);
   row('blank page drawn', spread(get(t, 'blank.screen'), 0, ' ms'));

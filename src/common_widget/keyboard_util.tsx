@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { afterNextPaint } from '../platform/scheduler';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -62,10 +63,13 @@ function useKeyboardInset(): number {
     const vv = window.visualViewport;
     if (!vv) return;
     const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
+    // Read once the first frame is drawn: reading the viewport now would lay the new view out
+    // ahead of that frame.
+    const cancel = afterNextPaint(update);
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);
     return () => {
+      cancel();
       vv.removeEventListener('resize', update);
       vv.removeEventListener('scroll', update);
     };

@@ -17,6 +17,7 @@ import { argInt, argMap } from '../router/route_args';
 import './message_center_page.css';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
 import { logger } from '../platform/logger';
+import { afterNextPaint } from '../platform/scheduler';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
@@ -59,18 +60,24 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   const userId = () => hub.state.personalCenter?.userId;
 
   useEffect(() => {
-    cubit.switchToMessageList(userId()).catch((e: unknown) => {
-      logger.error(`[messages] first page failed: ${String(e)}`);
-      reportError(e);
-    });
+    // Asked once the page's first frame is drawn.
+    const cancel = afterNextPaint(() =>
+      cubit.switchToMessageList(userId()).catch((e: unknown) => {
+        logger.error(`[messages] first page failed: ${String(e)}`);
+        reportError(e);
+      }),
+    );
     const map = argMap(args);
-    if (!('index' in map)) return;
+    if (!('index' in map)) return cancel;
     logger.log(`index == ${JSON.stringify(map)}`);
     const position = argInt(map.index) ?? 0;
     const timer = setTimeout(() => {
       void controller.animateTo(dp(CARD_PITCH) * position, { durationMs: 300, curve: EASE });
     }, 500);
-    return () => clearTimeout(timer);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
