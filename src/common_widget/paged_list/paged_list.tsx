@@ -129,6 +129,7 @@ export function PagedList(props: PagedListProps) {
   footerHeightRef.current = footerHeight;
   const revealFooter = useRef(false);
 
+  const [initialRect] = useState(windowRect);
   const columns = Math.max(1, Math.floor(props.columns ?? 1));
   const rowCount = Math.ceil(itemCount / columns);
   const virtualizer = useVirtualizer({
@@ -141,8 +142,11 @@ export function PagedList(props: PagedListProps) {
     getItemKey: columns === 1 && itemKey ? (i) => itemKey(i) : undefined,
     // A new list box starts at the top; nothing is read from it before its first frame.
     initialOffset: 0,
-    initialRect: windowRect(),
+    initialRect,
     observeElementRect: observeRectAfterLayout,
+    // Rows come in a normal update rather than inside the scroll event: the rows beyond the
+    // viewport cover the scroll meanwhile, and the event reads no layout that it has just changed.
+    useFlushSync: false,
   });
 
   useLayoutEffect(() => {
@@ -206,7 +210,12 @@ export function PagedList(props: PagedListProps) {
     const towardsEnd = top > lastTop.current;
     lastTop.current = top;
     latest.current.onScroll?.(top);
-    if (towardsEnd && atEnd(el, TRIGGER_DISTANCE)) {
+    // The end is looked for (a read of the content's height) only once the rows' end is near.
+    const viewport = virtualizer.scrollRect?.height ?? 0;
+    const rowsEnd = headerHeight + virtualizer.getTotalSize();
+    const nearEnd =
+      viewport === 0 || top + viewport >= rowsEnd - (itemExtent ?? estimatedItemExtent) - TRIGGER_DISTANCE;
+    if (towardsEnd && nearEnd && atEnd(el, TRIGGER_DISTANCE)) {
       revealFooter.current = true;
       startLoading();
     }
