@@ -6,7 +6,8 @@ import type { NewUserData } from '../packages/activity/new_user_entity';
 import type { MessageDialogProps } from './mandatory_remind';
 import type { VersionUpgradeDialogProps } from './version_update';
 import { logger } from '../platform/logger';
-import { loadOnce, readLoaded, type Tracked } from '../router/lazy_view';
+import { preloadAssets } from '../common_widget/asset_image';
+import { Loaded } from '../router/lazy_view';
 
 /** What each app-wide dialog is opened with. */
 export interface DialogInputs {
@@ -56,7 +57,12 @@ export type DialogTable = { readonly [K in DialogName]: DialogEntry<K> };
 /** Every app-wide dialog whose code loads on first use: its module, how it opens. */
 const APP_DIALOGS: DialogTable = {
   loginSheet: {
-    load: () => import('./login_dialog').then(({ LoginDialog }) => () => <LoginDialog />),
+    load: () =>
+      import('./login_dialog').then(({ LoginDialog, LOGIN_PICTURES }) => {
+        // The sheet's pictures are fetched with its code.
+        void preloadAssets(LOGIN_PICTURES);
+        return () => <LoginDialog />;
+      }),
     // A white page until the sheet's code is there.
     placeholder: () => <div style={{ height: MyBase.dp(812), background: '#FFFFFF' }} />,
     route: { sheet: { isScrollControlled: true } },
@@ -107,7 +113,7 @@ const IDLE_PREFETCH_DELAY_MS = 3000;
  */
 export class DialogRegistry {
   /** Each dialog's code, fetched once; a view whose code is there opens drawn in its first frame. */
-  private readonly code = new Map<DialogName, () => Tracked<DialogView<never>>>();
+  private readonly code = new Map<DialogName, Loaded<DialogView<never>>>();
   private readonly suspending = new Map<DialogName, ComponentType<{ context: BuildContext; input: never }>>();
 
   constructor(
@@ -124,7 +130,7 @@ export class DialogRegistry {
   /** Fetches the dialog's code; nothing to do for a given view. Fails when the code does not load. */
   async prefetch(name: DialogName): Promise<void> {
     if (this.views[name] !== undefined || !this.dialogs[name].load) return;
-    await this.load(name);
+    await this.load(name).fetch();
   }
 
   /**
@@ -174,20 +180,20 @@ export class DialogRegistry {
       }
       return show(given);
     }
-    const code = this.load(name);
-    if (code.status === 'fulfilled') return show(code.value);
+    const ready = this.load(name).value;
+    if (ready) return show(ready);
     if (entry.placeholder) return show(this.suspendingView(name, entry));
-    return code.then(show);
+    return this.load(name).fetch().then(show);
   }
 
   /** The dialog's code, fetched once (again after a failure). */
-  private load<K extends DialogName>(name: K): Tracked<DialogView<K>> {
+  private load<K extends DialogName>(name: K): Loaded<DialogView<K>> {
     let code = this.code.get(name);
     if (!code) {
-      code = loadOnce(() => this.dialogs[name].load!() as Promise<DialogView<never>>);
+      code = new Loaded(() => this.dialogs[name].load!() as Promise<DialogView<never>>);
       this.code.set(name, code);
     }
-    return code() as Tracked<DialogView<K>>;
+    return code as unknown as Loaded<DialogView<K>>;
   }
 
   /** The dialog's content as a view that draws the placeholder until its code has loaded. */
@@ -195,7 +201,7 @@ export class DialogRegistry {
     let View = this.suspending.get(name) as
       ComponentType<{ context: BuildContext; input: DialogInputs[K] }> | undefined;
     if (!View) {
-      View = ({ context, input }) => readLoaded(this.load(name))(context, input);
+      View = ({ context, input }) => this.load(name).read()(context, input);
       this.suspending.set(name, View as ComponentType<{ context: BuildContext; input: never }>);
     }
     const Loaded = View;

@@ -9,27 +9,53 @@ export interface LazyView<P> {
   readonly loaded: boolean;
 }
 
-/** A promise that tells `use` how it has settled, so a settled one is read without suspending. */
+/** A promise that tells how it has settled, so a settled one is read without waiting. */
 export type Tracked<T> = Promise<T> & ReactPromise<T>;
 
 /**
- * The value of a tracked load for a view being drawn: at once when it is there; otherwise the view
- * suspends until it settles (the way `React.lazy` waits, which also works inside a test's `act`).
+ * Code (or anything) fetched once and kept. A drawing reads it (`read`): at once when it is there;
+ * otherwise the drawing suspends until it settles, the way `React.lazy` waits (which also works
+ * inside a test's `act`). A failure reaches one drawing (its error boundary); the next drawing,
+ * like a `fetch` after a failure, fetches again.
  */
-export function readLoaded<T>(code: Tracked<T>): T {
-  if (code.status === 'fulfilled') return code.value;
-  if (code.status === 'rejected') throw code.reason;
-  throw code;
-}
+export class Loaded<T> {
+  private pending: Tracked<T> | undefined;
+  /** The failure of the current attempt has been handed to its caller. */
+  private reported = false;
 
-/** Loads once; a failed load is tried again at the next call. The answer is tracked. */
-export function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
-  let pending: Tracked<T> | undefined;
-  return () => {
-    if (pending) return pending;
-    const p = load();
+  constructor(private readonly load: () => Promise<T>) {}
+
+  /** The value, when it is there. */
+  get value(): T | undefined {
+    return this.pending?.status === 'fulfilled' ? this.pending.value : undefined;
+  }
+
+  /** Fetches, unless the value is there or on its way (a failed fetch is tried again). */
+  fetch(): Tracked<T> {
+    if (!this.pending || this.pending.status === 'rejected') this.start(true);
+    return this.pending!;
+  }
+
+  /** For a view being drawn: the value, or it suspends until it settles. */
+  read(): T {
+    if (!this.pending || (this.pending.status === 'rejected' && this.reported)) this.start(false);
+    const p = this.pending!;
+    if (p.status === 'fulfilled') return p.value;
+    if (p.status === 'rejected') {
+      // The drawing in progress (React draws a failed view once more before giving up) gets the
+      // failure; a drawing after it fetches again.
+      if (!this.reported) queueMicrotask(() => (this.reported = true));
+      throw p.reason;
+    }
+    throw p;
+  }
+
+  /** `byFetch`: the caller of `fetch` hears a failure itself. */
+  private start(byFetch: boolean): void {
+    const p = this.load();
     const state = p as unknown as { status: string; value?: T; reason?: unknown };
     state.status = 'pending';
+    this.reported = byFetch;
     p.then(
       (value) => {
         state.status = 'fulfilled';
@@ -38,12 +64,10 @@ export function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
       (reason: unknown) => {
         state.status = 'rejected';
         state.reason = reason;
-        if (pending === (p as Tracked<T>)) pending = undefined;
       },
     );
-    pending = p as Tracked<T>;
-    return pending;
-  };
+    this.pending = p as Tracked<T>;
+  }
 }
 
 /**
@@ -53,19 +77,13 @@ export function loadOnce<T>(load: () => Promise<T>): () => Tracked<T> {
  * next drawing tries again.
  */
 export function lazyView<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyView<P> {
-  let loaded = false;
-  const code = loadOnce(() =>
-    load().then((m) => {
-      loaded = true;
-      return m.default;
-    }),
-  );
+  const code = new Loaded(() => load().then((m) => m.default));
   function View(props: P): ReactNode {
-    const Loaded = readLoaded(code());
-    return <Loaded {...props} />;
+    const Component = code.read();
+    return <Component {...props} />;
   }
   return Object.defineProperties(View, {
-    preload: { value: () => code().then(() => undefined) },
-    loaded: { get: () => loaded },
+    preload: { value: () => code.fetch().then(() => undefined) },
+    loaded: { get: () => code.value !== undefined },
   }) as LazyView<P>;
 }

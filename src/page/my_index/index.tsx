@@ -13,6 +13,7 @@ import { getChannel } from '../../bloc/start/sdk_starter';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { useMyBase } from '../../base/use_my_base';
+import { preloadAssets } from '../../common_widget/asset_image';
 import { useBlocListener, useBlocState, useRead } from '../../common_widget/bloc';
 import { checkProtocolDialog } from '../../dialog/agreement_gate';
 import { DialogRegistry } from '../../dialog/dialog_registry';
@@ -40,7 +41,7 @@ import { HomePage } from './home/home_page';
 import { MainTabMemory } from './main_tab_memory';
 import { RenewTipLayer } from './renew_tip_view';
 import { SpeakerShopPage } from './speakershop/speaker_shop_page';
-import { BottomTabBar } from './tab_bar';
+import { BottomTabBar, TAB_ITEMS } from './tab_bar';
 import { ToolPage } from './tools/tool_page';
 import { logger } from '../../platform/logger';
 
@@ -354,6 +355,7 @@ function TipLayer({ currentIndex: tab }: { currentIndex: number }) {
 function prefetchWhatTabsOpen(context: BuildContext, delayMs: number, live: () => boolean): () => void {
   const dialogs = context.read(DialogRegistry);
   const steps: (() => Promise<unknown>)[] = [
+    () => preloadAssets(TAB_ITEMS.map((t) => t.selectedIcon)),
     () => dialogs.prefetch('loginSheet'),
     () => MyRouter.prefetch(OPENS_NEXT),
     () => dialogs.prefetch('reminder'),
