@@ -34,7 +34,7 @@ const LAYERS = [
 ];
 
 // Tests and the kits they share.
-const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.ts', 'src/**/test_kit.{ts,tsx}'];
+const TESTS = ['**/*.test.{ts,tsx}', 'src/test_*.{ts,tsx}', 'src/**/test_kit.{ts,tsx}'];
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 const LAYER_ORDER = LAYERS.map(([name]) => name).join(' ← ');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startEnv, type AppEnv } from './harness';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { startEnv, type AppEnv, type AppPage } from './harness';
 
 export const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';
 
@@ -107,4 +107,17 @@ export async function settled(page: Page): Promise<void> {
       pictures && (!toast || toast.hidden) && document.getAnimations().every((a) => a.playState !== 'running')
     );
   });
+}
+
+/** Lets the page run the work it has queued and draw two frames. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 0)),
+  );
+}
+
+/** Waits until the page has had at least `count` replies to requests of `path`, and has drawn what they changed. */
+export async function repliesIn(app: AppPage, path: string, count: number): Promise<void> {
+  await expect.poll(() => app.replies(path)).toBeGreaterThanOrEqual(count);
+  await drawn(app.page);
 }

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startEnv, type AppEnv } from './harness';
+import { describe, expect, test } from 'vitest';
+import { appEnvForFile } from './app_ui';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = appEnvForFile();
 
 describe('start-up', () => {
   test('the app boots and shows its first screen on both platforms', async () => {

@@ -21,6 +21,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Run before the app's scripts, in the page (for example to set stand-in answers). */
   initScript?: string;
+  /** Run on the new browser context before the app loads (for example to route requests). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -30,6 +32,8 @@ export interface AppPage {
   restart(): Promise<void>;
   /** Every toast text shown so far. */
   toasts(): Promise<string[]>;
+  /** How many replies to requests whose address contains `path` the page has had in full (preflights aside). */
+  replies(path: string): number;
   waitForToast(text: string, timeoutMs?: number): Promise<void>;
   /** Reads a stand-in of the web build (`window.__standIns[name]`). */
   standIn<T = unknown>(name: string): Promise<T>;
@@ -81,12 +85,17 @@ export async function startEnv(): Promise<AppEnv> {
         }, stored);
       }
       if (options.initScript) await context.addInitScript(options.initScript);
+      await options.beforeLoad?.(context);
       const page = await context.newPage();
+      const answered: string[] = [];
+      page.on('requestfinished', (r) => {
+        if (r.method() !== 'OPTIONS') answered.push(r.url());
+      });
       const platform = options.platform ?? 'android';
       const path = options.path ?? '';
       const sepChar = path.includes('?') ? '&' : '?';
       await page.goto(`${app.url}${path}${sepChar}platform=${platform}`);
-      return appPage(page, context);
+      return appPage(page, context, answered);
     },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})));
@@ -97,12 +106,15 @@ export async function startEnv(): Promise<AppEnv> {
   return env;
 }
 
-function appPage(page: Page, context: BrowserContext): AppPage {
+function appPage(page: Page, context: BrowserContext, answered: readonly string[]): AppPage {
   return {
     page,
     context,
     async restart() {
       await page.reload();
+    },
+    replies(path) {
+      return answered.filter((url) => url.includes(path)).length;
     },
     async toasts() {
       return page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storedEntries, type AppPage } from './harness';
-import { appEnvForFile, muteReminders, REMINDERS, routes, settled, shown, tab } from './app_ui';
+import { appEnvForFile, muteReminders, REMINDERS, repliesIn, routes, settled, shown, tab } from './app_ui';
 
 const PHONE = '13800138000';
 const MEMBER_ID = 10231;
@@ -19,8 +19,7 @@ async function openAsMember(options: { reminders?: boolean } = {}): Promise<AppP
   await shown(app.page, '/').waitFor();
   if (options.reminders !== false) {
     // The main tab page asks for the reminders a second after it starts; a tab tapped before they are in shows none.
-    await expect.poll(() => env.fake.control.requests({ path: REMINDERS }).length).toBeGreaterThan(0);
-    await app.page.waitForTimeout(300);
+    await repliesIn(app, REMINDERS, 1);
   }
   return app;
 }
@@ -284,8 +283,12 @@ describe('the reminder dialog in Chromium', () => {
     expect(await pageIds(page)).toEqual([home[1]]);
     await close(page);
     await expect.poll(reports).toEqual([ids.join(','), home[0], home[1]]);
+    // Each report is followed by a reload of the reminders; so is the tap, whose reload could open one.
+    const reloads = env.fake.control.requests({ path: REMINDERS }).length;
+    await repliesIn(app, REMINDERS, reloads);
     await tab(page, 1).click();
-    await page.waitForTimeout(1000);
+    await repliesIn(app, REMINDERS, reloads + 1);
+    await settled(page);
     expect(await dialog(page).count()).toBe(0);
   }); // prettier-ignore
 

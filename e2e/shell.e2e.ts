@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startEnv, storedEntries, type AppEnv, type OpenOptions } from './harness';
-import { openRoute, pressBack, shown } from './app_ui';
+import { storedEntries, type OpenOptions } from './harness';
+import { appEnvForFile, openRoute, pressBack, shown } from './app_ui';
 
-let env: AppEnv;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = appEnvForFile();
 
 const homeBody = (page: Page) =>
   page.locator('[data-route="/"] [data-testid="home-page"] [data-scroll-body]');

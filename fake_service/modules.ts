@@ -5,9 +5,14 @@ import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
+import { cdkModule } from './hosts/api/cdk';
+import { chargeModule } from './hosts/api/charge';
+import { homeModule } from './hosts/api/home';
 import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
+import { shopModule } from './hosts/api/shop';
+import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
 import { controlModule } from './hosts/control';
@@ -24,8 +29,13 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  chargeModule,
+  shopModule,
   activityModule,
   audioModule,
+  cdkModule,
+  transactionModule,
+  homeModule,
   messagePictureModule,
   pictureModule,
   h5Module,

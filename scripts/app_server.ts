@@ -32,6 +32,7 @@ export function settingsFor(urls: FakeUrls): Record<string, string> {
     liveVoiceGatewayUrl: urls.gateway.replace(/\/$/, ''),
     testApiBaseUrl: urls.api,
     testH5BaseUrl: urls.h5,
+    paySandboxUrl: `${urls.api}pay-sandbox/`,
   };
 }
 

@@ -1,3 +1,5 @@
+import { HomeConnectivity } from './bloc/home/home_connectivity';
+import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { RenewTipActions } from './bloc/index/renew_tip_actions';
 import { SdkStarter } from './bloc/start/sdk_starter';
@@ -15,7 +17,7 @@ import { TagThrottle } from './tools/tag_throttle';
  * The app root's services, provided next to the holders: the flows and the values that outlive a
  * page (the lazily loaded dialogs and the login-sheet opener, the link runner over the navigation
  * helpers, the shared back-press time and tag throttle, the SDK start, what the main tab page keeps
- * across its instances, the renewal-tip actions). Each is made on its first lookup and kept for
+ * across its instances, the renewal-tip actions, the home feed's connectivity watch). Each is made on its first lookup and kept for
  * the life of the app; a test registers them into its own scope and gets fresh ones.
  */
 export const serviceProviders: ProviderEntry[] = [
@@ -26,6 +28,8 @@ export const serviceProviders: ProviderEntry[] = [
   provide(TagThrottle, () => new TagThrottle()),
   provide(SdkStarter, () => new SdkStarter()),
   provide(MainTabMemory, () => new MainTabMemory()),
+  // One connectivity watch for the app: the home feed reloads when a home page started offline.
+  provide(HomeConnectivity, (s) => new HomeConnectivity(s.read(HomeCubit))),
   provide(
     RenewTipActions,
     (s) => new RenewTipActions(s.read(IndexBloc), s.read(TokenCubit), s.read(TagThrottle)),

@@ -29,6 +29,11 @@ export interface AppSettings {
   crashAppIdAndroid: string;
   crashAppIdIos: string;
   appStoreUrl: string;
+  /**
+   * Where the web build's WeChat Pay and Alipay stand-ins settle a payment, as the providers would
+   * notify the service (the fake service's payment sandbox); empty: they settle nothing.
+   */
+  paySandboxUrl: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -50,6 +55,7 @@ const builtIn: AppSettings = {
   crashAppIdAndroid: env.VITE_CRASH_APP_ID_ANDROID ?? 'a1c7e93f52',
   crashAppIdIos: env.VITE_CRASH_APP_ID_IOS ?? 'b4d2f08e61',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/id6448123456',
+  paySandboxUrl: env.VITE_PAY_SANDBOX_URL ?? '',
 };
 
 function runtimeOverrides(): Partial<AppSettings> {

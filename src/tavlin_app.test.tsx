@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { crashReporterWeb } from './platform/crash_reporter';
 import { AppRoute, NavigatorCore } from './router/navigator_core';
 import { NavigatorView } from './router/navigator_view';
 import { rootErrorOptions, TavlinApp } from './tavlin_app';
+import { expectConsoleError } from './test_kit';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -17,7 +18,7 @@ function Broken(): never {
 
 describe('root app', () => {
   test('a page that fails to build is reported to the crash reporter and shows an empty page', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError(/page failed to build/);
     const nav = new NavigatorCore({
       onGenerateRoute: (s) => new AppRoute(s, 'page', () => (s.name === '/' ? <p>home</p> : <Broken />)),
     });

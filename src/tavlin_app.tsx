@@ -8,9 +8,11 @@ import { ActivityCubit } from './bloc/activity/activity_cubit';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { MessageListCubit } from './bloc/message/message_list_cubit';
+import { TransactionCubit } from './bloc/mine/transaction/transaction_cubit';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
+import { VipChargeCubit } from './bloc/vip/vip_charge_cubit';
 import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
@@ -20,6 +22,8 @@ import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
 import { MessageListReposity } from './packages/message/message_list_reposity';
+import { TransactionApiClient } from './packages/transaction/meta_transaction_api_client';
+import { TransactionRepository } from './packages/transaction/transaction_reposity';
 import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
 import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
 import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
@@ -55,6 +59,7 @@ wireAppPort();
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
   provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
+  provide(TransactionRepository, () => new TransactionRepository(new TransactionApiClient())),
 ];
 
 /**
@@ -79,13 +84,25 @@ export const holderProviders: ProviderEntry[] = [
       new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
   ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
+  provide(
+    VipChargeCubit,
+    (s) =>
+      new VipChargeCubit(
+        new VipRepository(new MetaVipApiClient()),
+        new ChargeRepository(new MetaChargeApiClient()),
+        {
+          tokens: s.read(TokenCubit),
+        },
+      ),
+  ),
   provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
   provide(
     ShopCubit,
-    () =>
+    (s) =>
       new ShopCubit(
         new ShopRepository(new MetaShopApiClient()),
         new ChargeRepository(new MetaChargeApiClient()),
+        { tokens: s.read(TokenCubit) },
       ),
   ),
   provide(
@@ -94,6 +111,10 @@ export const holderProviders: ProviderEntry[] = [
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
   provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
+  provide(
+    TransactionCubit,
+    (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
+  ),
   // The login-sheet opener hides the voice shop's link-search tip through this key.
   provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];

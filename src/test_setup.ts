@@ -1,5 +1,8 @@
-// Unit and component tests run against in-memory platform facilities.
-import { afterEach, beforeEach } from 'vitest';
+// Unit and component tests run against in-memory platform facilities, and fail on a console.error
+// or an unhandled rejection that the test did not announce (`expectConsoleError`).
+import { afterAll, afterEach, beforeEach } from 'vitest';
+import { Blocs } from './bloc/core';
+import { checkTestGuard, installTestGuard } from './test_kit';
 import { keyValueStore, MemoryKeyValueStore } from './platform/kv_store';
 import { secureStore, MemorySecureStore } from './platform/secure_store';
 import { connectivity, FakeConnectivity } from './platform/connectivity';
@@ -14,8 +17,18 @@ import { permissionsWeb } from './platform/permissions';
 import { gallerySaverWeb } from './platform/gallery';
 import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
+import { imageCacheStores, MemoryImageCacheStore } from './platform/image_cache_store';
 import { SpUtil } from './tools/sp_util';
 import { prefetchTransport } from './net/request_client';
+
+installTestGuard();
+// Registered first, so it runs after every other clean-up of the test.
+afterEach(checkTestGuard);
+afterAll(checkTestGuard);
+
+const defaultObserver = Blocs.observer;
+// The pictures' cache in memory (the test environments have no persistent one).
+imageCacheStores.use({ open: () => new MemoryImageCacheStore() });
 
 beforeEach(() => {
   keyValueStore.use(new MemoryKeyValueStore());
@@ -37,6 +50,7 @@ afterEach(() => {
   gallerySaverWeb.reset();
   audioSessionWeb.reset();
   setOsForTesting(undefined);
+  Blocs.observer = defaultObserver;
 });
 
 // Component tests: a page that loads lazily can take more than a second while every test file

@@ -57,7 +57,7 @@ export const KeyboardUtil = {
 };
 
 /** Distance of the on-screen keyboard's top from the bottom of the layout viewport. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;

@@ -20,6 +20,7 @@ import { SmsCodeField } from './sms_code_field';
 import { ErrorState } from './states';
 import { TextField } from './text_field';
 import { imageCacheStores, MemoryImageCacheStore } from '../platform/image_cache_store';
+import { expectConsoleError } from '../test_kit';
 
 afterEach(() => {
   cleanup();
@@ -55,7 +56,7 @@ describe('app bar', () => {
   });
 
   test('a failing callback does not keep the page', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleError(/Error: x/);
     const nav = mount({
       '/': () => <p>home</p>,
       '/a': () => (

@@ -1,33 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../bloc/bloc_observer';
-import { Blocs } from '../bloc/core';
-import { ProviderScope } from '../bloc/core/provider';
-import { ScopeHost } from '../common_widget/bloc';
-import { LoginRepository } from '../packages/login/login_repository';
-import { MetaLoginApiClient } from '../packages/login/meta_login_api_client';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { UserRepository } from '../packages/user/user_repository';
-import type { RouteSettings } from '../global';
-import { AppRoute, NavigatorCore } from '../router/navigator_core';
-import { NavigatorView } from '../router/navigator_view';
-import { TavlinApp } from '../tavlin_app';
+import type { NavigatorCore } from '../router/navigator_core';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
+import { withAppObserver } from '../test_kit';
+import { mountNavigator, rootScope, routesWithEmptyHome } from '../test_root';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { UpdateMinePageData } from '../bloc/index/index_event';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { CANCEL_SUBMITTED_TOAST, codeText } from './account_cancel_dialog';
 import type { MemorySecureStore } from '../platform/secure_store';
 
-/** The route table, with an empty page at "/" (the main tab page needs the app's holders). */
-const routes = (s: RouteSettings) =>
-  s.name === '/' ? new AppRoute(s, 'page', () => null) : TavlinApp._getRoute(s);
-
 const fake = withFakeService();
 const PHONE = '13800138000';
 const MAIL = 'apis/tavlin-account/v1/user/logout/sendMail';
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 let nav: NavigatorCore;
 let secure: MemorySecureStore;
 let token: string;
@@ -36,21 +25,14 @@ let token: string;
 async function start({ withSummary = true } = {}) {
   token = fake().control.signIn(PHONE);
   secure = await storeToken(token);
-  const scope = new ProviderScope().provide(
-    LoginRepository,
-    () => new LoginRepository(new MetaLoginApiClient()),
-  );
   const hub = new IndexBloc(new UserRepository(), new VipRepository());
   if (withSummary) {
     hub.add(new UpdateMinePageData());
     await hub.settled();
   }
-  scope.value(IndexBloc, hub);
-  nav = new NavigatorCore({ onGenerateRoute: routes, scope });
-  render(
-    <ScopeHost scope={scope}>
-      <NavigatorView navigator={nav} />
-    </ScopeHost>,
+  nav = mountNavigator(
+    rootScope((s) => s.value(IndexBloc, hub)),
+    { onGenerateRoute: routesWithEmptyHome },
   );
   await act(async () => void nav.pushNamed('/cancelAccount'));
   await screen.findByTestId('cancel-account-page');
@@ -77,13 +59,7 @@ async function sendCode(): Promise<string> {
   return fake().control.smsCode(PHONE)!;
 }
 
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
+afterEach(cleanup);
 
 describe('account cancellation against the service', () => {
   test('a code for the account’s phone, typed and confirmed, sends the application; the user stays logged in', async () => {
@@ -96,11 +72,11 @@ describe('account cancellation against the service', () => {
     type('1234');
     expect(confirm().getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(confirm());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(requests('v3/login/captcha')).toEqual([]);
 
     type('');
     const code = await sendCode();
+    // A request of that tap would have reached the service before the code's.
+    expect(requests('v3/login/captcha')).toEqual([]);
     expect(requests('v3/captcha/sms')[0].query).toMatchObject({ phone: PHONE, usage: 'login' });
     await waitFor(() => expect(sendButton().textContent).toBe('59s后重新发送'), { timeout: 2_000 });
     fireEvent.click(sendButton());

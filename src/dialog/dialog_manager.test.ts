@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
-import { Blocs, Cubit, ProviderScope } from '../bloc/core';
-import { MyBlocObserver } from '../bloc/bloc_observer';
+import { describe, expect, test } from 'vitest';
+import { Cubit, ProviderScope } from '../bloc/core';
 import type { AppNavigator, BuildContext, SheetOptions, ViewBuilder } from '../global';
 import { NetRequestFailure, ServerHandleFailure } from '../packages/request_exception';
 import { crashReporterWeb } from '../platform/crash_reporter';
 import { toastLog } from '../platform/toast';
+import { settle, withAppObserver } from '../test_kit';
 import { ToastUtil } from '../tools/toast_util';
 import { DialogManager, VoiceTipStatusKey } from './dialog_manager';
 import { DialogRegistry, type DialogViews } from './dialog_registry';
@@ -34,7 +34,6 @@ function sheetHost(views: DialogViews = { loginSheet }) {
   return { context, sheets, log, scope, manager };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const LOGIN_SHEET = { sheet: 'login' };
 const loginSheet: ViewBuilder = () => LOGIN_SHEET as unknown as ReactNode;
 
@@ -85,13 +84,9 @@ class NoticeCubit extends Cubit<number> {
 }
 
 describe('the error hook and the toasts', () => {
-  const previous = Blocs.observer;
-  afterEach(() => {
-    Blocs.observer = previous;
-  });
+  withAppObserver();
 
   test('every error added to a holder is a centred toast of its text; a NetRequestFailure uploads itself once', async () => {
-    Blocs.observer = new MyBlocObserver();
     const cubit = new NoticeCubit();
     cubit.addError(new ServerHandleFailure());
     cubit.addError(new NetRequestFailure('Partial Content'));

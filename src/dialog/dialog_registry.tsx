@@ -91,8 +91,11 @@ const APP_DIALOGS: DialogTable = {
     placeholder: () => <ReminderPlaceholder />,
     route: { dialog: { barrierDismissible: true } },
   },
-  // Its view comes with the new-user activity.
   newUserGift: {
+    load: () =>
+      import('./new_user_activity_dialog').then(({ NewUserActivityDialog }) => (_context, data) => (
+        <NewUserActivityDialog newUserData={data} />
+      )),
     route: { dialog: { barrierDismissible: true } },
   },
   versionUpgrade: {

@@ -1,66 +1,31 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ActivityCubit } from '../bloc/activity/activity_cubit';
-import { MyBlocObserver } from '../bloc/bloc_observer';
-import { Blocs } from '../bloc/core';
-import { ProviderScope } from '../bloc/core/provider';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { LoginBloc } from '../bloc/login/login_bloc';
 import { SmsCodeChanged, UsernameChanged } from '../bloc/login/login_event';
 import { TokenCubit } from '../bloc/token/token_cubit';
-import { ScopeHost } from '../common_widget/bloc';
 import { Global } from '../global';
-import { ActivityRepository } from '../packages/activity/activity_repository';
-import { LoginRepository } from '../packages/login/login_repository';
-import { UserRepository } from '../packages/user/user_repository';
-import { VipRepository } from '../packages/vip/vip_repository';
 import { analyticsWeb } from '../platform/analytics';
-import { AppRoute, NavigatorCore } from '../router/navigator_core';
-import { NavigatorView } from '../router/navigator_view';
+import { AppRoute } from '../router/navigator_core';
 import { settings } from '../settings';
 import { storeToken, toasts, withFakeService } from '../test_fake_service';
-import { serviceProviders } from '../app_services';
+import { withAppObserver } from '../test_kit';
+import { mountNavigator, rootScope } from '../test_root';
 import { DialogManager } from './dialog_manager';
 
 const fake = withFakeService();
 const PHONE = '13800138000';
 
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
-
-function rootScope(): ProviderScope {
-  const scope = new ProviderScope();
-  // The app's own dialogs and login-sheet opener.
-  for (const p of serviceProviders) p.register(scope);
-  return scope
-    .provide(LoginRepository, () => new LoginRepository())
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
-    .provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository()))
-    .provide(
-      IndexBloc,
-      (s) => new IndexBloc(new UserRepository(), new VipRepository(), { tokens: s.read(TokenCubit) }),
-    );
-}
+withAppObserver();
+afterEach(cleanup);
 
 /** The app's navigator over a bare first page, with the login sheet opened on it. */
 async function openSheet(scope = rootScope()) {
-  const nav = new NavigatorCore({
+  const nav = mountNavigator(scope, {
     onGenerateRoute: (s) => new AppRoute(s, 'page', () => <p>{s.name}</p>),
-    scope,
     navigatorKey: Global.navigatorKey,
   });
-  render(
-    <ScopeHost scope={scope}>
-      <NavigatorView navigator={nav} />
-    </ScopeHost>,
-  );
   const open = () => act(() => DialogManager.showLoginDialog(nav.contextFor(nav.routes[0] as AppRoute)));
   open();
   await screen.findByTestId('login-sheet');

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Blocs } from '../bloc/core';
-import { ProviderScope } from '../bloc/core/provider';
-import { MyBlocObserver } from '../bloc/bloc_observer';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { InitMandatoryRemindListSubscription, UpdateMinePageData } from '../bloc/index/index_event';
 import { appendReadId } from '../bloc/index/mandatory_remind';
@@ -10,7 +7,8 @@ import { MetaUserApiClient } from '../packages/user/meta_user_api_client';
 import { UserRepository } from '../packages/user/user_repository';
 import { VipRepository } from '../packages/vip/vip_repository';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
-import { serviceProviders } from '../app_services';
+import { deferred, withAppObserver } from '../test_kit';
+import { rootScope } from '../test_root';
 import { DialogRegistry } from './dialog_registry';
 import {
   _judgmentWhetherMandatoryRemindDialog,
@@ -25,10 +23,8 @@ const MES = 'apis/tts-web-api/v1/web/mes/';
 
 /** A navigator that builds each dialog once (the test double reads its props) and records pushes. */
 function harness({ withDialog = true }: { withDialog?: boolean } = {}) {
-  const scope = new ProviderScope();
-  for (const p of serviceProviders) p.register(scope);
   const bloc = new IndexBloc(new UserRepository(), new VipRepository());
-  scope.value(IndexBloc, bloc);
+  const scope = rootScope((s) => s.value(IndexBloc, bloc));
   const dialogs: { props: MessageDialogProps; close: () => void; options: unknown }[] = [];
   const pushes: [string, unknown][] = [];
   const navigator = {
@@ -60,13 +56,11 @@ function harness({ withDialog = true }: { withDialog?: boolean } = {}) {
   return { bloc, context, dialogs, pushes };
 }
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 beforeEach(async () => {
-  Blocs.observer = new MyBlocObserver();
   await storeToken(fake().control.signIn('13800138000'));
 });
 afterEach(() => {
-  Blocs.observer = previousObserver;
   vi.restoreAllMocks();
 });
 
@@ -86,13 +80,16 @@ const requested = () =>
 describe('the reminder dialog', () => {
   test('entering the tools tab shows its reminders and the "all" one, then records what was seen first', async () => {
     const h = await loaded();
-    // The read record takes a while to go out and be answered.
+    // The read record goes out only when the test lets it.
     const record = MetaUserApiClient.prototype.getMandatoryRemindRead;
+    const recordAsked = deferred();
+    const sendRecord = deferred();
     vi.spyOn(MetaUserApiClient.prototype, 'getMandatoryRemindRead').mockImplementation(async function (
       this: MetaUserApiClient,
       ...args
     ) {
-      await new Promise((r) => setTimeout(r, 120));
+      recordAsked.resolve();
+      await sendRecord.promise;
       return record.apply(this, args);
     });
     _judgmentWhetherMandatoryRemindDialog(h.context, 1);
@@ -104,8 +101,10 @@ describe('the reminder dialog', () => {
     props.readIds = appendReadId(props.readIds, props.messages[1].mesId);
     const before = fake().control.requests().length;
     h.dialogs[0].close();
+    await recordAsked.promise;
     await settle();
-    await new Promise((r) => setTimeout(r, 200));
+    sendRecord.resolve();
+    await vi.waitFor(() => expect(fake().control.requests().length).toBeGreaterThanOrEqual(before + 3));
     await h.bloc.settled();
     const after = fake().control.requests().slice(before);
     // The read record is answered before the reloads go out.

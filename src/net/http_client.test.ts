@@ -1,82 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startFakeService, type FakeService } from '../../fake_service/server';
-import { settingsFor } from '../../scripts/app_server';
-import { ProviderScope } from '../bloc/core/provider';
-import { DialogManager, VoiceTipStatusKey } from '../dialog/dialog_manager';
-import { DialogRegistry } from '../dialog/dialog_registry';
-import { Global, type AppNavigator, type BuildContext, type SheetOptions } from '../global';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { VoiceTipStatusKey } from '../dialog/dialog_manager';
+import { Global } from '../global';
 import { ApiClientRule } from '../packages/api_client_rule';
 import { BaseEntity } from '../packages/base_entity';
 import { JsonReader } from '../json';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { fileSystem, MemoryFileSystem } from '../platform/file_system';
-import { setOsForTesting } from '../platform/device';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
-import { toastLog } from '../platform/toast';
-import { MemoryKeyValueStore, keyValueStore } from '../platform/kv_store';
+import { setOsForTesting } from '../platform/device';
 import { settings } from '../settings';
-import { encodeStoredValue, SpUtil } from '../tools/sp_util';
+import { SpUtil } from '../tools/sp_util';
+import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../test_fake_service';
 import { API } from './api';
 import { HttpClient } from './http_client';
 import { HttpClientService } from './http_client_service';
 import { USER_AGENT } from './request_client';
 
-let fake: FakeService;
+const fake = withFakeService();
 /** Plays a host that is not the service's (a video or picture site). */
-let foreign: FakeService;
-const savedSettings = { ...settings };
-
-beforeAll(async () => {
-  [fake, foreign] = await Promise.all([startFakeService(), startFakeService()]);
-  Object.assign(settings, settingsFor(fake.urls));
-});
-afterAll(async () => {
-  Object.assign(settings, savedSettings);
-  await Promise.all([fake.close(), foreign.close()]);
-});
-beforeEach(() => {
-  fake.control.reset();
-  foreign.control.reset();
-});
+const foreign = withFakeService({ settings: false });
 afterEach(() => {
   vi.useRealTimers();
-  Global.navigatorKey.attach(undefined, undefined);
 });
-
-/** Puts the device in a token state (nothing stored, the empty text after a logout, a token). */
-async function storeToken(token: string | undefined, plain: Record<string, string | boolean> = {}) {
-  const secure = new MemorySecureStore();
-  if (token !== undefined) secure.entries.set('token_key', token);
-  secureStore.use(secure);
-  keyValueStore.use(
-    new MemoryKeyValueStore(
-      Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, encodeStoredValue(v)])),
-    ),
-  );
-  SpUtil.resetForTesting();
-  await SpUtil.perInit();
-}
-
-const toasts = () => toastLog.map((t) => t.text);
-
-/** Waits for the toasts that the layer starts without waiting. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-}
-
-/** A navigator that only records the sheets it is asked to open; each closes when the test says. */
-function fakeNavigator(scope = new ProviderScope()) {
-  const sheets: { options?: SheetOptions; close: () => void }[] = [];
-  const navigator = {
-    showModalBottomSheet(_builder: unknown, options?: SheetOptions) {
-      return new Promise((resolve) => sheets.push({ options, close: () => resolve(undefined) }));
-    },
-  } as unknown as AppNavigator;
-  const context: BuildContext = { read: (key) => scope.read(key), navigator, mounted: true };
-  Global.navigatorKey.attach(navigator, context);
-  scope.value(DialogManager, new DialogManager(new DialogRegistry({ loginSheet: () => null })));
-  return { sheets, scope };
-}
 
 describe('request identity', () => {
   type Method = 'get' | 'get without token and device' | 'post' | 'delete' | 'downloadFile';

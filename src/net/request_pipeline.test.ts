@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startFakeService, type FakeService } from '../../fake_service/server';
+import { afterEach, describe, expect, test } from 'vitest';
 import { wireAppPort } from '../app_port_wiring';
 import { SpUtil } from '../tools/sp_util';
 import { settle, storeToken, withFakeService } from '../test_fake_service';
@@ -9,11 +8,7 @@ import { sendRequest, type RequestPolicy } from './request_pipeline';
 
 const fake = withFakeService();
 /** Plays a host that is not the service's. */
-let foreign: FakeService;
-beforeAll(async () => {
-  foreign = await startFakeService();
-});
-afterAll(() => foreign.close());
+const foreign = withFakeService({ settings: false });
 afterEach(() => wireAppPort());
 
 /** Puts a port in place that only records what the pipeline asks of the app. */

@@ -12,6 +12,7 @@ import {
 import { withFakeService } from '../test_fake_service';
 import { NewUserActivityEntity, NewUserInfoEntity } from './activity/new_user_entity';
 import { BaseEntity } from './base_entity';
+import { HomeIndexPageEntity, ModelContentEntity } from './home/home_entity';
 import { CaptchaEntity } from './login/captcha_entity';
 import { LoginEntity } from './login/login_entity';
 import { CancelReply } from './login/meta_login_api_client';
@@ -20,7 +21,17 @@ import { ModuleSwitchReply } from './user/meta_user_api_client';
 import { UserInfoEntity } from './user/user_info_entity';
 import { VersionUpdate } from './user/version_update';
 import { VipStatusEntity } from './user/vip_status_entity';
+import { UpgradableStatusEntity, VipPriceEntity } from './vip/vip_pack';
 import { VipServiceEntity } from './vip/vip_service';
+import { CdkExchangeModel } from './cdk/meta_cdk_api/models/cdk_exchange_model';
+import { CdkSelectSpeakerResponse } from './cdk/meta_cdk_api/models/cdk_select_speaker_response';
+import { TransactionEntity } from './transaction/transaction_entity';
+import { HotVideosEntity, VideosTag } from './shop/hot_videos_entity';
+import { SearchKeyWordEntity } from './shop/keyword_entities';
+import { SearchCriticalEntity } from './shop/search_critical_entity';
+import { SearchSpeakerEntity } from './shop/search_speaker_entity';
+import { SpeakerEmotionEntity, SpeakerLimitEntity, SpeakerTypeEntity } from './shop/speaker_entities';
+import { StoreBannerEntity } from './shop/store_banner_entity';
 
 const fake = withFakeService();
 
@@ -152,6 +163,22 @@ describe('the replies of the REST API', () => {
     );
   });
 
+  test('the price lists of both platforms, a member’s included, and the upgrade offer', async () => {
+    const token = fake().control.signIn(fake().state.users[0].phone);
+    for (const from of ['android', 'ios']) {
+      for (const who of [undefined, token]) {
+        expectRoundTrip({
+          text: await get('api', `apis/tavlin-account/v1/vip/price?sourceEnum=APP&from=${from}`, who),
+          record: VipPriceEntity,
+        });
+      }
+    }
+    expectRoundTrip({
+      text: await get('api', `${api}speakerVip/getUpgradableStatus`, token),
+      record: UpgradableStatusEntity,
+    });
+  });
+
   test('the new-user activity and a new user’s gift; a reply without a gift leaves its null data out', async () => {
     const base = `${api}activity/registerNewUser/`;
     expectRoundTrip({ text: await get('api', `${base}getActivityInfo`), record: NewUserInfoEntity });
@@ -165,6 +192,91 @@ describe('the replies of the REST API', () => {
       omitsNull: ['data'],
     });
   });
+
+  test('bills keep their amounts as written (12 and 12.0); every page, the empty one after the last too', async () => {
+    const token = fake().control.signIn('13800138000');
+    const texts: string[] = [];
+    for (const page of [0, 1, 2, 3]) {
+      const text = await get(
+        'api',
+        `apis/tavlin-account/v1/transaction?page=${page}&size=20&sort=createdAt,desc`,
+        token,
+      );
+      expectRoundTrip({ text, record: TransactionEntity });
+      texts.push(text);
+    }
+    expect(texts.join()).toMatch(/"amount":12,/);
+    expect(texts.join()).toMatch(/"amount":68\.0,/);
+  });
+
+  test('redeem replies of each kind of code, refusals, and the voices a code offers', async () => {
+    const token = fake().control.signIn('13800138000');
+    const post = async (path: string, body?: unknown) => {
+      const url = new URL(`apis/tavlin-account/exchange/code/${path}`, fake().urls.api);
+      url.searchParams.set('device', 'APP_ANDROID');
+      url.searchParams.set('kp_token', token);
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return reply.text();
+    };
+    for (const code of ['QLVIP-M30-8K2D', 'QLVOICE-3M-H5TR', 'QLPICK2-9F3K', 'QLUSED-7Q1W', 'NO-SUCH']) {
+      expectRoundTrip({ text: await post(`useExchangeCode?code=${code}`), record: CdkExchangeModel });
+    }
+    const page = await get(
+      'api',
+      'apis/tavlin-account/exchange/code/exchangeCodeForSelect?code=QLPICK2-9F3K&keyWord&pageNum=1&pageSize=20&vipAuth=1',
+      token,
+    );
+    expectRoundTrip({ text: page, record: CdkSelectSpeakerResponse });
+    const voices = CdkSelectSpeakerResponse.fromJson(parseJson(page)).data!.selectedSpeakerVOList!;
+    const text = await post('useCDKAttachingSpeaker', {
+      code: 'QLPICK2-9F3K',
+      storeIdArray: [voices[0].storeId],
+      speakerIdArray: [voices[2].speakerId],
+    });
+    expectRoundTrip({ text, record: CdkExchangeModel });
+  });
+
+  test('the voice shop: catalogue pages with voices and packs, criteria, banners, types, styles, quotas, hot works, keywords', async () => {
+    const member = fake().state.users[0];
+    const token = fake().control.signIn(member.phone);
+    const shop = `${api}storeSpeakerV2/`;
+    for (const q of ['pageNum=1', 'pageNum=2&vipAuth=3', 'pageNum=1&keyWord=声音包']) {
+      expectRoundTrip({ text: await get('api', `${shop}searchSpeakerForMini?pageSize=20&${q}`, token), record: SearchSpeakerEntity });
+    }
+    expectRoundTrip({ text: await get('api', `${shop}getStoreSearchCriteria`), record: SearchCriticalEntity });
+    expectRoundTrip({ text: await get('api', `${api}quill-tone/bannerForStore`), record: StoreBannerEntity });
+    expectRoundTrip({ text: await get('api', `${api}storeSpeaker/getSpeakerType`), record: SpeakerTypeEntity });
+    expectRoundTrip({ text: await get('api', `${api}speaker/getSpeakerEmotionList`), record: SpeakerEmotionEntity });
+    const { voices } = fake().control.shopCatalogue();
+    const bought = voices.find((v) => v.vipAuth === 3)!;
+    expectRoundTrip({ text: await get('api', `${shop}getSpeakerExpireTimeAndWordCount?speakerId=${bought.speakerId}`, token), record: SpeakerLimitEntity });
+    expectRoundTrip({ text: await get('api', `${shop}getSpeakerExpireTimeAndWordCount?speakerId=${voices[10].speakerId}`), record: SpeakerLimitEntity, omitsNull: ['data'] });
+    const name = encodeURIComponent(voices[0].name);
+    expectRoundTrip({ text: await get('api', `${api}audios/getVideoTagsBySpeaker?speakerName=${name}`), record: VideosTag });
+    expectRoundTrip({ text: await get('api', `${api}audios/searchHotVideo?size=4&page=0&speakerName=${name}`), record: HotVideosEntity });
+    expectRoundTrip({ text: await get('api', `${api}audios/getSearchKeyWord?searchType=1`), record: SearchKeyWordEntity });
+  }); // prettier-ignore
+
+  test('the home index and pages of every section and filter value, the last page without its list', async () => {
+    const index = await get('api', `${api}home/indexPage?appId=4&appVersion=0`);
+    expectRoundTrip({ text: index, record: HomeIndexPageEntity });
+    const sections = (parseJson(index) as { data: { modelList: { modelId: number; classifies: { id: number }[] }[] } }).data
+      .modelList;
+    for (const { modelId, classifies } of sections) {
+      for (const { id } of classifies) {
+        for (const page of [0, 1, 9]) {
+          expectRoundTrip({
+            text: await get('api', `${api}home/modelContentList?size=20&appId=4&appVersion=0&modelId=${modelId}&classifyId=${id}&page=${page}`),
+            record: ModelContentEntity,
+          });
+        }
+      }
+    }
+  }); // prettier-ignore
 
   test('refusals are read by the plain envelope; the expiry code, a text, is not taken', async () => {
     expectRoundTrip({ text: await get('api', 'apis/tavlin-account/v1/user'), record: BaseEntity });

@@ -4,6 +4,8 @@ import { MyIndexPage } from '../page/my_index';
 import { logger } from '../platform/logger';
 import { lazyView } from './lazy_view';
 import { argInt } from './route_args';
+// Built with the main tab page anyway (its first tab).
+import { HomePage } from '../page/my_index/home/home_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
@@ -15,12 +17,17 @@ const ConfigPage = lazyView(() => import('../page/test/config_page'));
 const CancelAccountPage = lazyView(() => import('../page/my_account/cancel_account_page'));
 const MessageCenterPage = lazyView(() => import('../page/message_center_page'));
 const AccountPage = lazyView(() => import('../page/my_account/account_page'));
+const TransactionPage = lazyView(() => import('../page/my_index/personcenter/transaction_page'));
+const VipPage = lazyView(() => import('../page/vip/vip_page'));
+const VipPayResultPage = lazyView(() => import('../page/vip/vip_pay_result_page'));
+const SoundClonePage = lazyView(() => import('../page/sound_clone/sound_clone_page'));
+const ClassifyPage = lazyView(() => import('../page/classify/classify_page'));
 // The main tab page's fifth tab, alone.
 const PersonCenterPage = lazyView(() => import('../page/my_index/personcenter/person_center_page'));
 
 /**
  * The code each lazily loaded route draws with (a page that replaces a placeholder joins it);
- * every other route but the main tab page draws the placeholder page.
+ * every other route but those drawn with the main tab page draws the placeholder page.
  */
 const ROUTE_CODE: Readonly<Record<string, { preload(): Promise<void> }>> = {
   '/account': AccountPage,
@@ -30,9 +37,12 @@ const ROUTE_CODE: Readonly<Record<string, { preload(): Promise<void> }>> = {
   '/configPage': ConfigPage,
   '/webviewPage': NormalWebView,
   '/personalPage': PersonCenterPage,
+  '/tansaction': TransactionPage,
+  '/vipPage': VipPage,
+  '/VipPayResultPage': VipPayResultPage,
+  '/SoundClonePage': SoundClonePage,
+  '/ClassifyPage': ClassifyPage,
 };
-
-const CLASSIFY_TITLES: Record<number, string> = { 1: '每周资讯', 2: '澜友爆品', 3: '精选教程' };
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -46,8 +56,8 @@ function placeholder(title: string): RouteBuilder {
   return () => <PlaceholderPage title={title} />;
 }
 
-/** The route drawn with the main tab page's own code. */
-const DRAWN_WITH_INDEX = new Set(['/']);
+/** The routes drawn with the main tab page's own code. */
+const DRAWN_WITH_INDEX = new Set(['/', '/homePage']);
 
 /** The route table and the navigation helpers (named switchTo plus the page). */
 export const MyRouter = {
@@ -87,20 +97,21 @@ export const MyRouter = {
       '/aboutPage': () => <AboutPage />,
       '/removeWaterMakerPage': placeholder('解析链接'),
       '/removeWaterResultPage': placeholder('保存视频'),
-      '/vipPage': placeholder('会员中心'),
-      '/VipPayResultPage': placeholder('青澜声馆'),
+      '/vipPage': () => <VipPage />,
+      '/VipPayResultPage': () => <VipPayResultPage />,
       '/vipServicePage': placeholder('会员服务'),
       '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
       '/speakerSearchResultPage': placeholder('声音搜索'),
-      '/ClassifyPage': placeholder(CLASSIFY_TITLES[argInt(args) ?? 0] ?? '青澜声馆'),
-      '/homePage': placeholder('首页'),
+      // A section type that is no integer opens the page of no section ("青澜声馆").
+      '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
+      '/homePage': () => <HomePage />,
       '/webviewPage': () => <NormalWebView arguments={args} />,
-      '/SoundClonePage': placeholder('声音克隆'),
+      '/SoundClonePage': () => <SoundClonePage />,
       '/liveVoicePage': placeholder('真人配音'),
       '/liveVoiceServicePage': placeholder('微信客服号'),
-      '/tansaction': placeholder('消费记录'),
+      '/tansaction': () => <TransactionPage />,
     };
   },
 

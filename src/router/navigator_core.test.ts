@@ -5,6 +5,7 @@ import { MyRouter } from './my_router';
 import { NavigatorCore } from './navigator_core';
 import { RouteObserver, type RouteAware } from './route_observer';
 import { argInt, argMap, argText } from './route_args';
+import { expectConsoleError } from '../test_kit';
 
 function makeNavigator(observers = [new RouteObserver()]) {
   const key = new NavigatorKey();
@@ -254,7 +255,7 @@ describe('back action', () => {
   test('an async guard that allows lets the page go; a throwing guard keeps it', async () => {
     const { nav } = makeNavigator();
     void nav.pushNamed('/aboutPage');
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const err = expectConsoleError(/navigator: back guard failed/);
     const remove = nav.top!.addGuard(() => {
       throw new Error('boom');
     });

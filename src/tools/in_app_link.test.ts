@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { AppNavigator, BuildContext } from '../global';
 import { toastLog } from '../platform/toast';
-import { parseInAppLink, type InAppLinkAction } from './in_app_link';
+import { parseBannerLink, parseInAppLink, type InAppLinkAction } from './in_app_link';
 import { MyRouter } from '../router/my_router';
 import { InAppLinkRunner } from './in_app_link_runner';
 
@@ -47,6 +47,38 @@ describe('the in-app link parser', () => {
   }); // prettier-ignore
 });
 
+describe('the banner link parser', () => {
+  const page = (name: string, args?: unknown): InAppLinkAction => ({
+    kind: 'normalPage',
+    name,
+    arguments: args,
+  });
+  test.each<[string, string | undefined, InAppLinkAction]>([
+    ['a tab switch of two parts', '/switchTab%/toolPage', page('/toolPage')],
+    ['a tab with its map', '/pages%/shopPage%{"openSpeaker":"云溪"}', page('/shopPage', { openSpeaker: '云溪' })],
+    ['parts after the third are left out', '/pages%/shopPage%{"screening":"member"}%x', page('/shopPage', { screening: 'member' })],
+    ['a section number opens the classify page with it', '/pages%/ClassifyPage%2', page('/ClassifyPage', 2)],
+    // The classify page shows its default for arguments it cannot read.
+    ['a route that is no tab, with a text', '/pages%/SoundClonePage%"abc"', page('/SoundClonePage', 'abc')],
+    ['a tab with a list', '/pages%/homePage%[1]', page('/homePage', [1])],
+    ['an empty route name', '/pages%', page('')],
+    ['"/pages" alone', '/pages', none],
+    ['a web address with "/pages" and no "%"', 'https://h5.qinglanvoice.com/pages/a', none],
+    ['a third part that is no JSON', '/pages%/shopPage%{"openSpeaker":', none],
+    ['no path', undefined, none],
+    ['an empty path', '', none],
+    ['a web address', 'https://h5.qinglanvoice.com/#/tutorial/1', { kind: 'webPage', url: 'https://h5.qinglanvoice.com/#/tutorial/1', title: '教程' }],
+    ['a script address', 'javascript:alert(1)', none],
+    ['a relative address', 'www.qinglanvoice.com', none],
+  ])('%s', (_name, path, action) => {
+    expect(parseBannerLink(path, '教程')).toEqual(action);
+  }); // prettier-ignore
+
+  test('a web address without a banner title opens the page under its default title', () => {
+    expect(parseBannerLink('https://a.example/x')).toEqual({ kind: 'webPage', url: 'https://a.example/x' });
+  });
+});
+
 describe('performing a link', () => {
   // As the app root wires it.
   const links = new InAppLinkRunner(MyRouter);
@@ -82,6 +114,28 @@ describe('performing a link', () => {
     const { pushes, context } = recorder();
     links.handleInAppLink(context, address, LINK);
     expect(pushes).toEqual([push]);
+  });
+
+  test.each([
+    ['/switchTab%/toolPage', ['reset', '/', { toPage: 'tool', argument: undefined }]],
+    ['/pages%/ClassifyPage%"x"', ['push', '/ClassifyPage', 'x']],
+    [
+      'https://h5.qinglanvoice.com/a',
+      ['push', '/webviewPage', { title: '活动', url: 'https://h5.qinglanvoice.com/a' }],
+    ],
+  ])('the banner path %s', (path, push) => {
+    const { pushes, context } = recorder();
+    expect(links.handleBannerLink(context, path, '活动')).toBe(true);
+    expect(pushes).toEqual([push]);
+  });
+
+  test('a banner path that opens nothing says so', () => {
+    const { pushes, context } = recorder();
+    expect([
+      links.handleBannerLink(context, '/pages', 'x'),
+      links.handleBannerLink(context, undefined),
+    ]).toEqual([false, false]);
+    expect(pushes).toEqual([]);
   });
 
   test('an empty link shows the toast and opens nothing; a bad one does nothing', () => {

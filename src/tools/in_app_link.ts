@@ -4,7 +4,7 @@ import { JsonNumber, kindOf, parseJson, type JsonValue } from '../json';
 export type InAppLinkAction =
   | { readonly kind: 'none' }
   | { readonly kind: 'toast'; readonly text: string }
-  | { readonly kind: 'webPage'; readonly url: string }
+  | { readonly kind: 'webPage'; readonly url: string; readonly title?: string }
   | { readonly kind: 'editPage'; readonly arguments?: Readonly<Record<string, unknown>> }
   | { readonly kind: 'removeWaterPage' }
   | { readonly kind: 'subtitlePage' }
@@ -31,6 +31,43 @@ function plain(value: JsonValue): unknown {
 
 const isMap = (v: JsonValue | undefined) => v === undefined || kindOf(v) === 'object';
 
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
+
+/** The parts of an in-app link: its route name and, when a third part is there, its JSON. */
+function splitLink(address: string): { name: string; args: JsonValue | undefined } | undefined {
+  const parts = address.split('%');
+  if (parts.length < 2) return undefined;
+  if (parts.length < 3) return { name: parts[1], args: undefined };
+  try {
+    return { name: parts[1], args: parseJson(parts[2]) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a tapped home banner does. A path that contains "/pages" or "/switchTab" is an in-app
+ * link, split at "%": the second part names the route and the third, when present, is JSON of its
+ * arguments, handed on as they are (`MyRouter.switchToNormalPage`: a tab opens the main tab page
+ * on it, any other name the classify page). Fewer than two parts, or a third part that is not
+ * JSON, do nothing. Any other http(s) address opens the generic web page under the banner's
+ * title; no path, or an address of another kind, does nothing.
+ */
+export function parseBannerLink(path: string | undefined, title?: string): InAppLinkAction {
+  if (!path) return NONE;
+  if (path.includes('/pages') || path.includes('/switchTab')) {
+    const link = splitLink(path);
+    if (!link) return NONE;
+    return {
+      kind: 'normalPage',
+      name: link.name,
+      arguments: link.args === undefined ? undefined : plain(link.args),
+    };
+  }
+  if (!isWebAddress(path)) return NONE;
+  return title === undefined ? { kind: 'webPage', url: path } : { kind: 'webPage', url: path, title };
+}
+
 /**
  * The action of a tapped link, given its address and its anchor's attributes.
  *
@@ -53,19 +90,11 @@ export function parseInAppLink(
   if (address === null || address === undefined) return NONE;
   if (!address.includes('/pages')) {
     if (address === '') return { kind: 'toast', text: NO_PAGE_TOAST };
-    return /^https?:\/\//i.test(address) ? { kind: 'webPage', url: address } : NONE;
+    return isWebAddress(address) ? { kind: 'webPage', url: address } : NONE;
   }
-  const parts = address.split('%');
-  if (parts.length < 2) return NONE;
-  const name = parts[1];
-  let args: JsonValue | undefined;
-  if (parts.length >= 3) {
-    try {
-      args = parseJson(parts[2]);
-    } catch {
-      return NONE;
-    }
-  }
+  const link = splitLink(address);
+  if (!link) return NONE;
+  const { name, args } = link;
   switch (name) {
     case '/editPage':
       if (!isMap(args)) return NONE;

@@ -1,4 +1,4 @@
-import { parseInAppLink, type InAppLinkAction } from './in_app_link';
+import { parseBannerLink, parseInAppLink, type InAppLinkAction } from './in_app_link';
 import { ToastUtil } from './toast_util';
 
 /**
@@ -6,7 +6,7 @@ import { ToastUtil } from './toast_util';
  * helpers (`MyRouter`), wired by the app root.
  */
 export interface InAppLinkPages<C> {
-  switchToWebViewPage(context: C, args: { url: string }): void;
+  switchToWebViewPage(context: C, args: { title?: string; url: string }): void;
   switchToEditPage(context: C, opts: { arguments?: Readonly<Record<string, unknown>> }): void;
   switchToRemoveWaterPage(context: C): void;
   switchToSubtitlePage(context: C): void;
@@ -28,7 +28,10 @@ export class InAppLinkRunner<C> {
         ToastUtil.showToast(action.text);
         return;
       case 'webPage':
-        pages.switchToWebViewPage(context, { url: action.url });
+        pages.switchToWebViewPage(
+          context,
+          action.title === undefined ? { url: action.url } : { title: action.title, url: action.url },
+        );
         return;
       case 'editPage':
         pages.switchToEditPage(context, action.arguments ? { arguments: action.arguments } : {});
@@ -46,6 +49,13 @@ export class InAppLinkRunner<C> {
         pages.switchToNormalPage(context, action.name, action.arguments);
         return;
     }
+  }
+
+  /** Performs a tapped home banner's path; answers whether it opened a page. */
+  handleBannerLink(context: C, path: string | undefined, title?: string): boolean {
+    const action = parseBannerLink(path, title);
+    this.runInAppLinkAction(context, action);
+    return action.kind !== 'none';
   }
 
   /** The link handler of message and reminder bodies. */

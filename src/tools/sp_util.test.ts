@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { keyValueStore, MemoryKeyValueStore } from '../platform/kv_store';
 import { appStoreOrders, MemorySecureStore, secureStore, sessionSecrets } from '../platform/secure_store';
+import { deferred, settle } from '../test_kit';
 import { encodeStoredValue, SpUtil } from './sp_util';
 
 /** A device whose stores hold these entries (plain values in SpUtil's format). */
@@ -113,15 +114,19 @@ describe('writing', () => {
 
   test('quick writes to one key land in the store in their order', async () => {
     const { sec } = device();
-    // The platform finishes the first write after the second one.
+    // The platform finishes the first write only after the second one has been asked for.
+    const firstDone = deferred();
     const set = sec.set.bind(sec);
     sec.set = async (o) => {
-      if (o.value === 'first') await new Promise((r) => setTimeout(r, 20));
+      if (o.value === 'first') await firstDone.promise;
       await set(o);
     };
     const sp = await SpUtil.perInit();
     void sp.setString('token_key', 'first');
-    await sp.setString('token_key', '');
+    const second = sp.setString('token_key', '');
+    await settle();
+    firstDone.resolve();
+    await second;
     expect(sec.entries.get('session.token_key')).toBe('');
   });
 

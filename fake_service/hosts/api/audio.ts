@@ -2,7 +2,7 @@ import type { Ctx, Reply, Router } from '../../core/http';
 import { defineModule } from '../../core/module';
 
 /** One demo: notes (Hz) struck one after another, ringing together, for `seconds`. */
-interface DemoSound {
+export interface DemoSound {
   notes: number[];
   seconds: number;
   /** Delay between note onsets, in seconds (0 for a struck chord). */
@@ -94,10 +94,11 @@ export function audioRoutes(r: Router): void {
   });
 }
 
-function rangeReply(ctx: Ctx, body: Buffer): Reply {
+/** A media body, whole or the byte range the player asks for. */
+export function rangeReply(ctx: Ctx, body: Buffer, contentType = 'audio/wav'): Reply {
   const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=3600' };
   const range = ctx.headers.range;
-  if (!range) return { bytes: body, contentType: 'audio/wav', headers };
+  if (!range) return { bytes: body, contentType, headers };
   const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   const size = body.length;
   let start = m && m[1] !== '' ? Number(m[1]) : NaN;
@@ -111,14 +112,14 @@ function rangeReply(ctx: Ctx, body: Buffer): Reply {
     return {
       status: 416,
       bytes: Buffer.alloc(0),
-      contentType: 'audio/wav',
+      contentType,
       headers: { ...headers, 'Content-Range': `bytes */${size}` },
     };
   }
   return {
     status: 206,
     bytes: body.subarray(start, end + 1),
-    contentType: 'audio/wav',
+    contentType,
     headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
   };
 }

@@ -1,7 +1,8 @@
 import type { Ctx, Router } from '../../core/http';
-import { checkDevice, ok } from '../../core/reply';
+import { checkDevice, fail, ok, requireUser } from '../../core/reply';
 import type { FakeState } from '../../data/state';
 import { defineModule } from '../../core/module';
+import { superPacks, type PackPlatform } from '../../data/vip_packs';
 
 const host = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}/`;
 
@@ -64,8 +65,37 @@ function qrSvg(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="-2 -2 ${n + 4} ${n + 4}" shape-rendering="crispEdges"><rect x="-2" y="-2" width="${n + 4}" height="${n + 4}" fill="#fff"/><g fill="#111">${eye(0, 0)}${eye(n - 7, 0)}${eye(0, n - 7)}${cells.join('')}</g></svg>`;
 }
 
-/** Membership service entries and their QR pictures. */
+/** The price list of a platform; members with a renewal discount get the discounted App Store products. */
+function priceList(platform: PackPlatform, discounted: boolean) {
+  const packs = superPacks(platform);
+  return {
+    discount: discounted ? '8.5' : '10',
+    normalPack: packs.slice(0, 2).map((p) => ({ ...p, id: p.id + 100, tag: null, recommend: false })),
+    superPack: packs,
+    discountLevel: discounted ? 1 : 0,
+  };
+}
+
+/** The price list, the upgrade offer, the membership service entries and their QR pictures. */
 export function vipRoutes(r: Router, state: FakeState): void {
+  r.get('apis/tavlin-account/v1/vip/price', (ctx) => {
+    const bad = checkDevice(ctx);
+    if (bad) return bad;
+    if (ctx.q('sourceEnum') !== 'APP') return fail(400, '来源不能为空');
+    const user = state.userByToken(ctx.token());
+    const platform: PackPlatform = ctx.q('from') === 'ios' ? 'ios' : 'android';
+    return ok(priceList(platform, user?.vip.discount === '8.5'));
+  });
+
+  // Nobody is offered the voice-pack upgrade yet.
+  r.get('apis/tts-web-api/v1/speakerVip/getUpgradableStatus', (ctx) => {
+    const bad = checkDevice(ctx);
+    if (bad) return bad;
+    const who = requireUser(ctx, state);
+    if ('reply' in who) return who.reply;
+    return ok(false);
+  });
+
   r.get('apis/tts-web-api/v1/quill-tone/vipService', (ctx) => {
     const bad = checkDevice(ctx);
     if (bad) return bad;

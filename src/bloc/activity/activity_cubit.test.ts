@@ -1,9 +1,10 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ActivityRepository } from '../../packages/activity/activity_repository';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { newUserActivityToShow } from '../../dialog/new_user_activity';
 import { ActivityCubit } from './activity_cubit';
 import { ActivityInitial } from './activity_state';
+import { expectConsoleError } from '../../test_kit';
 
 const fake = withFakeService();
 const INFO = 'apis/tts-web-api/v1/activity/registerNewUser/getActivityInfo';
@@ -56,13 +57,12 @@ describe('the new-user gift', () => {
     ['a refused result', { code: 500, message: '活动已结束' }],
     ['a text endTime', { code: 200, message: 'ok', data: { title: 'x', vipInfoVo: { endTime: '1' } } }],
   ])('%s is only printed', async (_n, json) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = expectConsoleError(/^\[activity\] /);
     const { cubit, seen } = await asUser('13012345678');
     fake().control.script({ path: RESULT, json });
     await cubit.getNewUserActivity();
     expect([seen.length, toasts()]).toEqual([0, []]);
     expect(error).toHaveBeenCalledTimes(1);
-    error.mockRestore();
   });
 
   test('the dialog shows for each new gift object, never for none', () => {
@@ -72,5 +72,13 @@ describe('the new-user gift', () => {
     expect(newUserActivityToShow(a, b)).toBe(b.newUserData);
     expect(newUserActivityToShow(b, new ActivityInitial(b.newUserData))).toBeUndefined();
     expect(newUserActivityToShow(b, b.copyWith())).toBeUndefined();
+  });
+
+  test('a token that could not be stored ends the fetch before the result request, printed only', async () => {
+    const error = expectConsoleError(/^\[activity\] Error: secure write failed/);
+    const { cubit, seen } = await asUser('13012345678');
+    await cubit.getNewUserActivity({ tokenStored: Promise.reject(new Error('secure write failed')) });
+    expect([seen.length, fake().control.requests({ path: RESULT }).length, toasts()]).toEqual([0, 0, []]);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });

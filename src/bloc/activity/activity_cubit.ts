@@ -1,5 +1,5 @@
 import { Cubit } from '../core/cubit';
-import type { ActivityRepository } from '../../packages/activity/activity_repository';
+import type { ActivityRepository, NewUserActivityOptions } from '../../packages/activity/activity_repository';
 import { ActivityInitial } from './activity_state';
 import { logger } from '../../platform/logger';
 
@@ -9,10 +9,13 @@ export class ActivityCubit extends Cubit<ActivityInitial> {
     super(new ActivityInitial());
   }
 
-  /** A gift is emitted; nothing changes without one; failures are only printed. */
-  async getNewUserActivity(): Promise<void> {
+  /**
+   * A gift is emitted; nothing changes without one; failures are only printed. After a login the
+   * result request waits for `tokenStored`.
+   */
+  async getNewUserActivity(options: NewUserActivityOptions = {}): Promise<void> {
     try {
-      const data = await this.activityRepository.getNewUserActivity();
+      const data = await this.activityRepository.getNewUserActivity(options);
       if (data) this.emit(this.state.copyWith({ newUserData: data }));
     } catch (e) {
       logger.error(`[activity] ${String(e)}`);

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Bloc, BlocObserver, Blocs, BlocBase, Cubit, Equatable, ProviderScope, equals } from './index';
+import { describe, expect, test, vi } from 'vitest';
+import { Bloc, BlocBase, Cubit, Equatable, ProviderScope, equals } from './index';
 import { BlocData } from '../bloc_data';
+import { recordBlocs } from '../../test_kit';
 
 class Point extends Equatable {
   constructor(
@@ -35,22 +36,6 @@ class BoxCubit extends Cubit<Box> {
     this.emit(b);
   }
 }
-
-class RecordingObserver extends BlocObserver {
-  errors: unknown[] = [];
-  created: BlocBase<unknown>[] = [];
-  override onError(_b: BlocBase<unknown>, e: unknown) {
-    this.errors.push(e);
-  }
-  override onCreate(b: BlocBase<unknown>) {
-    this.created.push(b);
-  }
-}
-
-const previous = Blocs.observer;
-afterEach(() => {
-  Blocs.observer = previous;
-});
 
 function collect<S>(bloc: BlocBase<S>): S[] {
   const seen: S[] = [];
@@ -139,8 +124,7 @@ describe('event-driven holders', () => {
   });
 
   test('a thrown handler error and addError both reach the app-wide observer', async () => {
-    const observer = new RecordingObserver();
-    Blocs.observer = observer;
+    const observer = recordBlocs();
     const bloc = new CounterBloc();
     bloc.add(new Fails());
     await bloc.settled();
@@ -167,8 +151,7 @@ describe('event-driven holders', () => {
 
 describe('providers', () => {
   test('a holder is created on first lookup, once, and never when nobody looks it up', () => {
-    const observer = new RecordingObserver();
-    Blocs.observer = observer;
+    const observer = recordBlocs();
     const root = new ProviderScope();
     root.provide(PointCubit, () => new PointCubit());
     root.provide(BoxCubit, () => new BoxCubit());

@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Bloc } from './bloc';
-import type { BlocBase } from './bloc_base';
-import { BlocObserver, Blocs } from './bloc_observer';
 import { concurrent, droppable, restartable, sequential, type EventMode } from './event_mode';
+import { deferred, recordBlocs } from '../../test_kit';
 
 /** A reply the test hands out when it wants. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 class Search {
   constructor(
     readonly term: string,
@@ -52,17 +44,6 @@ class SearchBloc extends Bloc<object, Results> {
   }
 }
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  override onError(_b: BlocBase<unknown>, e: unknown) {
-    this.errors.push(e);
-  }
-}
-const previous = Blocs.observer;
-afterEach(() => {
-  Blocs.observer = previous;
-});
-
 describe('event modes', () => {
   test('concurrent: handlers overlap and their emits land in the order the replies arrive', async () => {
     const bloc = new SearchBloc(concurrent());
@@ -78,8 +59,7 @@ describe('event modes', () => {
   });
 
   test('restartable: a newer event makes the older run stale, its late reply and its failure are dropped', async () => {
-    const observer = new RecordingObserver();
-    Blocs.observer = observer;
+    const observer = recordBlocs();
     const bloc = new SearchBloc(restartable());
     const old = deferred<string[]>();
     const failing = deferred<string[]>();

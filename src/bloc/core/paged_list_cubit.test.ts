@@ -154,6 +154,18 @@ describe('the paged list base', () => {
     expect([cubit.last.page, cubit.last.keyword]).toEqual([1, '云溪姐']);
   });
 
+  test('when restarting, a pull while a first page is on its way joins it instead of asking a page of the old list', async () => {
+    const { cubit } = await searched({ restartOnFirstPage: true });
+    const first = cubit.search('云溪姐');
+    const pull = cubit.more('云溪姐');
+    expect([cubit.asked.length, pull === first]).toEqual([2, true]);
+    cubit.last.answer(['x']);
+    await pull;
+    expect(listOf(cubit)).toEqual(['x', 0]);
+    void cubit.more('云溪姐');
+    expect(cubit.last.page).toBe(1);
+  });
+
   test.each([
     ['without progress: the status turns success with the first page only', {}, 'answer', [LoadStatus.success]],
     ['with progress: loading, then success', { emitsProgress: true }, 'answer', [LoadStatus.loading, LoadStatus.success]],

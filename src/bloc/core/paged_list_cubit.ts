@@ -56,9 +56,10 @@ export interface PagedListOptions {
   firstPage?: number;
   /**
    * A first page asked makes every reply still on its way stale, first and next pages alike,
-   * failures included (a list whose query changes: a search, a filter). Otherwise (the default) replies land in the
-   * order they arrive, and only a next page of a list that a first page has replaced meanwhile is
-   * dropped.
+   * failures included (a list whose query changes: a search, a filter), and a next page asked while
+   * it is on its way joins it instead of asking a page of the old list. Otherwise (the default)
+   * replies land in the order they arrive, and only a next page of a list that a first page has
+   * replaced meanwhile is dropped.
    */
   restartOnFirstPage?: boolean;
   /**
@@ -93,6 +94,8 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
   private readonly progress: boolean;
   /** Counts the lists: a next page applies only to the list it was asked for. */
   private list = 0;
+  /** When restarting: the latest first page while it is on its way. */
+  private pendingFirst: Promise<void> | undefined;
 
   protected constructor(initialState: S, options: PagedListOptions = {}) {
     super(initialState);
@@ -118,11 +121,23 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
 
   /** Asks the first page and replaces the list with it. */
   protected loadFirstPage(query: Q): Promise<void> {
-    return Promise.resolve(this.firstPages.run((live) => this.firstPage(query, live)));
+    const run = Promise.resolve(this.firstPages.run((live) => this.firstPage(query, live)));
+    if (this.restarts) {
+      this.pendingFirst = run;
+      const settled = () => {
+        if (this.pendingFirst === run) this.pendingFirst = undefined;
+      };
+      run.then(settled, settled);
+    }
+    return run;
   }
 
-  /** Asks the page after the last one loaded and appends it; joins a next page on its way. */
+  /**
+   * Asks the page after the last one loaded and appends it; joins a next page on its way (and,
+   * when restarting, a first page on its way).
+   */
   protected loadNextPage(query: Q): Promise<void> {
+    if (this.pendingFirst) return this.pendingFirst;
     return Promise.resolve(this.nextPages.run(() => this.nextPage(query)));
   }
 

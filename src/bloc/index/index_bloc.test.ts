@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Blocs } from '../core';
-import { MyBlocObserver } from '../bloc_observer';
 import { TokenCubit } from '../token/token_cubit';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { MandatoryMessageData, MessageListUnreadData } from '../../packages/message/message_entity';
@@ -10,6 +8,7 @@ import { VipRepository } from '../../packages/vip/vip_repository';
 import { appStore, WebAppStore } from '../../platform/app_store';
 import { setOsForTesting } from '../../platform/device';
 import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
 import { SpUtil } from '../../tools/sp_util';
 import {
   InitChargeSubscription,
@@ -29,15 +28,13 @@ const RENEWING = { id: 10236, phone: '13300133000' };
 const MEMBER = { id: 10231, phone: '13800138000' };
 const MES = 'apis/tts-web-api/v1/web/mes/';
 
-const previousObserver = Blocs.observer;
+withAppObserver();
 let store: WebAppStore;
 beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
   store = new WebAppStore();
   appStore.use(store);
 });
 afterEach(() => {
-  Blocs.observer = previousObserver;
   appStore.reset();
 });
 
@@ -251,14 +248,17 @@ describe('after a logout', () => {
     // Answers that arrive only after the logout.
     let release!: () => void;
     const late = new Promise<void>((r) => (release = r));
+    let answered = 0;
     class SlowRepository extends UserRepository {
       override async getMandatoryRemindList(userId: number | undefined) {
         const answer = await super.getMandatoryRemindList(userId);
+        answered++;
         await late;
         return answer;
       }
       override async getPersonCenterData() {
         const answer = await super.getPersonCenterData();
+        answered++;
         await late;
         return answer;
       }
@@ -266,7 +266,7 @@ describe('after a logout', () => {
     const bloc = new IndexBloc(new SlowRepository(), new VipRepository(), { tokens });
     bloc.add(new InitMandatoryRemindListSubscription(RENEWING.id));
     bloc.add(new UpdateMinePageData());
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(answered).toBe(2));
     tokens.doLoginOut();
     release();
     await run(bloc);

@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../activity/activity_cubit';
-import { MyBlocObserver } from '../bloc_observer';
-import { Blocs } from '../core';
-import { ProviderScope } from '../core/provider';
 import { IndexBloc } from '../index/index_bloc';
 import { TokenCubit } from '../token/token_cubit';
-import { ActivityRepository } from '../../packages/activity/activity_repository';
-import { LoginRepository } from '../../packages/login/login_repository';
 import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import { UserRepository } from '../../packages/user/user_repository';
 import { VipRepository } from '../../packages/vip/vip_repository';
@@ -14,6 +9,8 @@ import { analyticsWeb } from '../../platform/analytics';
 import { setOsForTesting } from '../../platform/device';
 import { commonChannelHost, mainActivityHost } from '../../platform/method_channel';
 import { fakeNavigator, settle, storeToken, withFakeService } from '../../test_fake_service';
+import { deferred, withAppObserver } from '../../test_kit';
+import { rootScope } from '../../test_root';
 import { ToastUtil } from '../../tools/toast_util';
 import { runAfterLogin } from './after_login';
 
@@ -22,32 +19,25 @@ const PHONE = '13800138000';
 const USER_RECORD = 'apis/tavlin-account/v1/user';
 const ATTRIBUTION = 'apis/tts-web-api/v1/app/promotion/userAfterRegister';
 
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
 
 /** The root's holders over the fake service, with every step of the sequence written to `log`. */
-async function setUp(channel = 'dyplan1') {
+async function setUp(channel = 'dyplan1', phone = PHONE) {
   const secure = await storeToken('');
   const hubClient = new MetaUserApiClient();
-  const scope = new ProviderScope()
-    .provide(LoginRepository, () => new LoginRepository())
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
-    .provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository()))
-    .provide(
+  const scope = rootScope((s) =>
+    s.provide(
       IndexBloc,
       (s) =>
         new IndexBloc(new UserRepository(hubClient), new VipRepository(), { tokens: s.read(TokenCubit) }),
-    );
+    ),
+  );
   fakeNavigator(scope);
   const log: string[] = [];
   const tokens = scope.read(TokenCubit);
   const hub = scope.read(IndexBloc);
-  vi.spyOn(scope.read(ActivityCubit), 'getNewUserActivity').mockImplementation(async () => {
+  const activity = scope.read(ActivityCubit);
+  const gift = vi.spyOn(activity, 'getNewUserActivity').mockImplementation(async () => {
     log.push('new-user activity');
   });
   const save = tokens.saveTokenToDataBase.bind(tokens);
@@ -85,14 +75,14 @@ async function setUp(channel = 'dyplan1') {
   }
   mainActivityHost.setAnswer('init_sophix', () => (log.push('init_sophix'), true));
   const close = () => log.push('close');
-  const token = fake().control.signIn(PHONE);
-  const holders = { activity: scope.read(ActivityCubit), tokens, hub };
+  const token = fake().control.signIn(phone);
+  const holders = { activity, tokens, hub };
   const run = async () => {
     await runAfterLogin(holders, token, close);
     await hub.settled();
     await settle();
   };
-  return { log, run, token, tokens, hub, secure };
+  return { log, run, token, tokens, hub, secure, activity, gift };
 }
 
 const kpidOf = (phone: string) => fake().state.userByPhone(phone)!.kpid;
@@ -174,5 +164,30 @@ describe('after a login', () => {
     expect(tokens.state.token.valid).toBe(false);
     expect(secure.entries.get('session.token_key')).toBe('');
     expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast 您的账号已在其他设备登录，请重新登录']);
+  });
+
+  test('the gift of a new user is asked for only once the new token is stored, with that token', async () => {
+    const INFO = 'apis/tts-web-api/v1/activity/registerNewUser/getActivityInfo';
+    const RESULT = 'apis/tts-web-api/v1/activity/registerNewUser/getActivityResult';
+    const { run, token, secure, activity, gift } = await setUp('oppo', '13012345678');
+    gift.mockRestore();
+    // The store write is held until the activity's info has been answered.
+    const write = deferred();
+    const set = secure.set.bind(secure);
+    vi.spyOn(secure, 'set').mockImplementation(async (entry) => {
+      await write.promise;
+      await set(entry);
+    });
+    const running = run();
+    await vi.waitFor(() => expect(fake().control.requests({ path: INFO })).toHaveLength(1));
+    await settle();
+    expect(fake().control.requests({ path: RESULT })).toEqual([]);
+    expect(activity.state.newUserData).toBeUndefined();
+
+    write.resolve();
+    await running;
+    await vi.waitFor(() => expect(activity.state.newUserData?.tips).toBe('恭喜你获得一天会员'));
+    const results = fake().control.requests({ path: RESULT });
+    expect(results.map((r) => r.query.kp_token)).toEqual([token]);
   });
 });

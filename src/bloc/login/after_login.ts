@@ -47,8 +47,9 @@ export interface AfterLoginHolders {
 }
 
 /**
- * What the login sheet does with a new session token: the new-user gift, the token stored (then
- * the user-wide data reloaded) and the device report start without being waited for; the user
+ * What the login sheet does with a new session token: the new-user gift (its result asked once
+ * the token is stored), the token stored (then the user-wide data reloaded) and the device report
+ * start without being waited for; the user
  * record for the analytics id is waited for; then "登录成功", the sheet closes (`close`) and the
  * host is asked for its hot fix.
  *
@@ -60,9 +61,14 @@ export async function runAfterLogin(
   token: string,
   close: () => void,
 ): Promise<void> {
-  void activity.getNewUserActivity();
+  // The gift's result request carries the token: it waits until the token is stored.
+  let stored!: (saving: Promise<void>) => void;
+  const tokenStored = new Promise<void>((resolve) => (stored = resolve));
+  void activity.getNewUserActivity({ tokenStored });
 
-  tokens.saveTokenToDataBase(token).then(
+  const saving = tokens.saveTokenToDataBase(token);
+  stored(saving);
+  saving.then(
     () => hub.add(new UpdateMinePageData()),
     (e: unknown) => logger.error(`[login] storing the token failed: ${String(e)}`),
   );

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Blocs } from '../core';
 import { FormStatus } from '../core/form_input';
-import { MyBlocObserver } from '../bloc_observer';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { ServerHandleFailure } from '../../packages/request_exception';
 import { analyticsWeb } from '../../platform/analytics';
 import { toasts } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
 import { LoginBloc } from './login_bloc';
 import {
   CancelAccountSmsCodeSend,
@@ -49,14 +48,13 @@ class StubRepository extends LoginRepository {
 }
 
 const PHONE = '13800138000';
-const previousObserver = Blocs.observer;
+withAppObserver();
 let repo: StubRepository;
 let bloc: LoginBloc;
 let seen: LoginState[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Blocs.observer = new MyBlocObserver();
   repo = new StubRepository();
   bloc = new LoginBloc(repo);
   seen = [];
@@ -64,7 +62,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await bloc.close();
-  Blocs.observer = previousObserver;
   vi.useRealTimers();
 });
 

@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { BlocBuilder, ScopeHost } from '../../common_widget/bloc';
-import { ProviderScope } from '../core/provider';
+import type { ProviderScope } from '../core/provider';
 import { TokenCubit } from '../token/token_cubit';
 import { LoginRepository } from '../../packages/login/login_repository';
-import { MetaLoginApiClient } from '../../packages/login/meta_login_api_client';
 import { UserRepository } from '../../packages/user/user_repository';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { rootScope } from '../../test_root';
 import { SpUtil } from '../../tools/sp_util';
 import { LoginBloc } from './login_bloc';
 import {
@@ -21,13 +21,6 @@ import type { TokenState } from '../token/token_state';
 
 const fake = withFakeService();
 afterEach(cleanup);
-
-/** The root's session providers, as the app shell provides them. */
-function rootScope(): ProviderScope {
-  return new ProviderScope()
-    .provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient()))
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)));
-}
 
 /** A view that shows whether the user is logged in. */
 function SessionProbe() {

@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Blocs, BlocObserver } from '../core';
-import type { BlocBase } from '../core/bloc_base';
+import { describe, expect, test, vi } from 'vitest';
 import { Message, MessageListData, MessageListPage } from '../../packages/message/message_entity';
 import { MessageListReposity } from '../../packages/message/message_list_reposity';
 import type { MetaMessageApiClient } from '../../packages/message/meta_message_api_client';
 import { ServerHandleFailure } from '../../packages/request_exception';
 import type { QueryMap } from '../../net/query';
 import { setOsForTesting } from '../../platform/device';
+import { recordBlocs } from '../../test_kit';
 import { MessageListCubit } from './message_list_cubit';
 import { MessageListInitial, MessageListViewData } from './message_list_state';
 
@@ -52,17 +51,6 @@ function holder() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const ids = (s: MessageListInitial) => s.viewData.list.map((m) => m.mesId);
-
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  override onError(_bloc: BlocBase<unknown>, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-const saved = Blocs.observer;
-afterEach(() => {
-  Blocs.observer = saved;
-});
 
 describe('the message list holder', () => {
   test('starts empty at page 1; view data compare by their items and page', () => {
@@ -208,8 +196,7 @@ describe('the message list holder', () => {
   });
 
   test('a failed next page reaches the error hook, completes, and can be pulled again', async () => {
-    const observer = new RecordingObserver();
-    Blocs.observer = observer;
+    const observer = recordBlocs();
     const { repo, cubit } = holder();
     const loading = cubit.switchToMessageList(1);
     repo.last.answer(page(messages(10)));
@@ -228,8 +215,7 @@ describe('the message list holder', () => {
   });
 
   test('a failed first page passes to the caller and keeps the list', async () => {
-    const observer = new RecordingObserver();
-    Blocs.observer = observer;
+    const observer = recordBlocs();
     const { repo, cubit, seen } = holder();
     const loading = cubit.switchToMessageList(1);
     repo.last.fail(new TypeError('mesId'));

@@ -1,4 +1,4 @@
-import { wechat, type WeChatResponse } from '../../platform/wechat';
+import { isPayResponse, wechat, type WeChatResponse } from '../../platform/wechat';
 import { settings } from '../../settings';
 import { logger } from '../../platform/logger';
 
@@ -6,9 +6,10 @@ import { logger } from '../../platform/logger';
 export type WeChatResponseHandler = (response: WeChatResponse) => void;
 
 /**
- * Holds the one pending handler of the next WeChat response. A paying holder sets its handler
- * (`setCallback`) just before it asks WeChat to pay; the next response of any kind consumes it, so
- * the holder that started the latest payment receives the outcome, once.
+ * Holds the one pending handler of the next WeChat payment response. A paying holder sets its
+ * handler (`setCallback`) just before it asks WeChat to pay; the next payment response consumes
+ * it, so the holder that started the latest payment receives the outcome, once. Responses of other
+ * kinds (a login, a share) leave it waiting.
  */
 export class AndroidPayment {
   private _callback: WeChatResponseHandler | undefined;
@@ -23,6 +24,11 @@ export class AndroidPayment {
   /** Whether a handler waits for the next WeChat response. */
   get hasPendingCallback(): boolean {
     return this._callback !== undefined;
+  }
+
+  /** Whether `handler` is the one waiting. */
+  isPending(handler: WeChatResponseHandler): boolean {
+    return this._callback === handler;
   }
 
   /** Takes the pending handler: answers it (or nothing) and leaves none pending. */
@@ -55,6 +61,10 @@ export class AndroidPayment {
 
   private onResponse(response: WeChatResponse): void {
     logger.log('-- we chat response event callback --', response.errCode);
+    if (!isPayResponse(response)) {
+      logger.log(`[wechat] a "${response.type ?? 'unknown'}" response; a pending payment keeps waiting`);
+      return;
+    }
     this.consumeCallback()?.(response);
   }
 }

@@ -4,6 +4,7 @@ import { MemorySecureStore, secureStore } from '../../platform/secure_store';
 import { wechat, WebWeChat, type WeChatResponse } from '../../platform/wechat';
 import { settings } from '../../settings';
 import { toastLog } from '../../platform/toast';
+import { settle } from '../../test_kit';
 import { AndroidPayment } from './android_payment';
 import { IOSPayment, type ChargeHooksRepository } from './ios_payment';
 
@@ -31,11 +32,11 @@ describe('WeChat responses', () => {
       { method: 'addListener', args: 'response' },
     ]);
     const got: WeChatResponse[] = [];
-    sdk.respond({ errCode: 0 });
+    sdk.respond({ type: 'pay', errCode: 0 });
     payment.setCallback((r) => got.push(r));
-    sdk.respond({ errCode: -2 });
-    sdk.respond({ errCode: 0 });
-    expect(got).toEqual([{ errCode: -2 }]);
+    sdk.respond({ type: 'pay', errCode: -2 });
+    sdk.respond({ type: 'pay', errCode: 0 });
+    expect(got).toEqual([{ type: 'pay', errCode: -2 }]);
     expect(payment.hasPendingCallback).toBe(false);
   });
 
@@ -50,11 +51,24 @@ describe('WeChat responses', () => {
     payment.setCallback(second);
     // The first holder closing does not take the second one's handler away.
     payment.clearCallback(first);
-    sdk.respond({ errCode: 0 });
+    sdk.respond({ type: 'pay', errCode: 0 });
     payment.setCallback(first);
     payment.clearCallback(first);
-    sdk.respond({ errCode: 0 });
+    sdk.respond({ type: 'pay', errCode: 0 });
     expect(got).toEqual(['second']);
+  });
+
+  test('a response of another kind leaves the pending payment waiting for its own', async () => {
+    const payment = new AndroidPayment();
+    payment.registerWxPayment();
+    await flush();
+    const got: WeChatResponse[] = [];
+    payment.setCallback((r) => got.push(r));
+    sdk.respond({ type: 'auth', errCode: 0 });
+    sdk.respond({ errCode: 0 });
+    expect(payment.hasPendingCallback).toBe(true);
+    sdk.respond({ type: 'pay', errCode: 0 });
+    expect(got).toEqual([{ type: 'pay', errCode: 0 }]);
   });
 });
 
@@ -124,7 +138,7 @@ describe('the App Store flow at start-up', () => {
       { status: 'purchased', productId: 'VIP_4_origin', purchaseId: 'p1', applicationUserName: 'V-9', pendingCompletePurchase: true },
       { status: 'error', productId: 'VIP_5_origin', pendingCompletePurchase: true },
     ]); // prettier-ignore
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(results).toEqual([1, undefined, undefined]);
     expect(toastLog.map((t) => t.text)).toEqual(['交易失败']);
     expect(store.callsOf('completePurchase')).toHaveLength(3);

@@ -2,7 +2,12 @@ import { defineState } from '../core/state';
 import { BlocData } from '../bloc_data';
 import { PlayData } from '../play_data';
 import { ProgressData } from '../progress_data';
+import type { HotVideo } from '../../packages/shop/hot_videos_entity';
+import type { SearchKWItem } from '../../packages/shop/keyword_entities';
+import type { CriteriaEntity } from '../../packages/shop/search_critical_entity';
 import type { SearchSpeakerItem } from '../../packages/shop/search_speaker_item';
+import type { SpeakerEmotion, SpeakerLimit } from '../../packages/shop/speaker_entities';
+import type { StoreBanner } from '../../packages/shop/store_banner_entity';
 
 /** The voice-list query. Compared by identity. */
 export class SearchParams {
@@ -43,6 +48,7 @@ export class HotSearchParams {
     return out;
   }
 
+  /** The next page when `loadNextPage`, else page 0; the tag given, else the current one. */
   copyWith({ loadNextPage, tag }: { loadNextPage?: boolean; tag?: string } = {}): HotSearchParams {
     return new HotSearchParams(loadNextPage === true ? this.page + 1 : 0, this.speakerName, tag ?? this.tag);
   }
@@ -52,38 +58,66 @@ export class HotSearchParams {
 export class SpeakerPayResult {
   constructor(
     readonly success: boolean,
+    /** The bought voice or pack, compared with the open voice by the detail sheet. */
     readonly name: string,
   ) {}
 }
 
 export interface ShopFields {
   searchParams: SearchParams;
+  /** Every item loaded for the query, all pages in order. */
   searchSpeaker: readonly SearchSpeakerItem[];
   isLoadingSpeaker: boolean;
+  /** One-shot: the name of a voice whose detail opens once the list has loaded. */
   openSpeaker?: BlocData<string | undefined>;
+  /** The items in which `openSpeaker` is looked up. */
   openViewSearchSpeaker?: readonly SearchSpeakerItem[];
+  storeBannerList?: readonly StoreBanner[];
   progressData: ProgressData;
   payResult?: SpeakerPayResult;
+  /** One-shot: the grid scrolls to its top (the two fixed boxes). */
   isNeedScrollTop: BlocData<boolean>;
   isNoMoreData: boolean;
   isNoMoreHotData: boolean;
+  /** One-shot: show or hide the link-search tip (the holder only ever sends false). */
   isShowVoiceTip: BlocData<boolean>;
+  /** The selected chip of the first criteria row: 0 the hot group, 1 all filters. */
   firstClassifyIndex: number;
+  /** Speaker type id → name. */
   speakeTypeMap: ReadonlyMap<number, string>;
+  /** Per group, the selected option: -1 the hot group, 0 and up the positions in `norCriteriaList`. */
   classifyPos: ReadonlyMap<number, number>;
+  /** Per normal group, whether the all-filters panel shows only its first 12 options. */
   classifyShrink: ReadonlyMap<number, boolean>;
+  norCriteriaList?: readonly CriteriaEntity[];
+  hotCriteria?: CriteriaEntity;
+  /** Per normal group, whether it is unfolded in the all-filters panel. */
   classifyPanel?: readonly boolean[];
+  /** Hot keyword groups: title → keywords. */
+  searchKeyword?: ReadonlyMap<string, readonly SearchKWItem[]>;
+  /** Keyword suggestions. */
   keyWordSearch?: readonly string[];
+  /** Results of the link search. */
   urlSearch: readonly SearchSpeakerItem[];
+  /** Seconds shown while a link search runs. */
   urlSearchDuration: number;
   urlSearchLoading: boolean;
+  /** The chosen price option of the purchase sheet. */
   curSelectPriceIndex: number;
+  /** The chosen video tag of the detail sheet. */
   hotTagIndex: number;
+  /** Speaker id → favourite mark; an absent id is not a favourite. */
   favoriteMap: ReadonlyMap<number, boolean>;
   speakerProtocalAgree: boolean;
   hotSearchParams: HotSearchParams;
   videosTag?: readonly string[];
+  hotVideoList?: readonly HotVideo[];
   playDemoData: PlayData;
+  /** The user's quota and expiry of the open voice. */
+  speakerLimit?: SpeakerLimit;
+  /** Style code → style. */
+  speakerEmotion?: ReadonlyMap<string, SpeakerEmotion>;
+  /** A keyword search has loaded the list (never reset). */
   isFromSearch: boolean;
 }
 
@@ -94,8 +128,17 @@ const DETAIL_RESET: Partial<ShopFields> = {
   hotTagIndex: 0,
   curSelectPriceIndex: 0,
   videosTag: undefined,
+  hotVideoList: undefined,
   playDemoData: new PlayData(),
+  speakerLimit: undefined,
   hotSearchParams: new HotSearchParams(),
+};
+
+/** What belongs to the signed-in user (`dropUserData`, on a change of session). */
+const USER_RESET: Partial<ShopFields> = {
+  favoriteMap: new Map(),
+  payResult: undefined,
+  speakerLimit: undefined,
 };
 
 /** The two fixed scroll-to-top boxes. */
@@ -104,17 +147,18 @@ const scrollTopFalse = new BlocData(false);
 
 /**
  * The base of the voice shop's states. A copy keeps every field for which no value (or nothing)
- * is given; `initSpeakerInfo` resets the detail fields. Equal when all fields are: lists and maps
- * element by element, `PlayData` by value, every other record (boxes, queries, results) by
- * identity.
+ * is given; `initSpeakerInfo` resets the detail fields, `dropUserData` the user's own. Equal when
+ * all fields are: lists and maps element by element, `PlayData` by value, every other record
+ * (boxes, queries, results, the shop records) by identity.
  */
-export abstract class ShopState extends defineState<ShopFields, 'initSpeakerInfo'>(
+export abstract class ShopState extends defineState<ShopFields, 'initSpeakerInfo' | 'dropUserData'>(
   () => ({
     searchParams: new SearchParams(),
     searchSpeaker: [],
     isLoadingSpeaker: false,
     openSpeaker: undefined,
     openViewSearchSpeaker: undefined,
+    storeBannerList: undefined,
     progressData: new ProgressData(false, '苹果验证中，请稍后'),
     payResult: undefined,
     isNeedScrollTop: scrollTopFalse,
@@ -125,7 +169,10 @@ export abstract class ShopState extends defineState<ShopFields, 'initSpeakerInfo
     speakeTypeMap: new Map(),
     classifyPos: new Map(),
     classifyShrink: new Map(),
+    norCriteriaList: undefined,
+    hotCriteria: undefined,
     classifyPanel: undefined,
+    searchKeyword: undefined,
     keyWordSearch: undefined,
     urlSearch: [],
     urlSearchDuration: 1,
@@ -136,16 +183,16 @@ export abstract class ShopState extends defineState<ShopFields, 'initSpeakerInfo
     speakerProtocalAgree: false,
     hotSearchParams: new HotSearchParams(),
     videosTag: undefined,
+    hotVideoList: undefined,
     playDemoData: new PlayData(),
+    speakerLimit: undefined,
+    speakerEmotion: undefined,
     isFromSearch: false,
   }),
-  { resets: { initSpeakerInfo: DETAIL_RESET } },
+  { resets: { initSpeakerInfo: DETAIL_RESET, dropUserData: USER_RESET } },
 ) {}
 
-/**
- * The voice shop's one state. (Banners, criteria groups, hot keywords, hot works, the voice's
- * quota and styles come with the voice shop.)
- */
+/** The voice shop's one state. */
 export class ShopInitial extends ShopState {
   static readonly scrollTopTrue = scrollTopTrue;
   static readonly scrollTopFalse = scrollTopFalse;
@@ -154,4 +201,14 @@ export class ShopInitial extends ShopState {
   static initial(): ShopInitial {
     return new ShopInitial();
   }
+}
+
+/**
+ * The voice whose detail the shop page opens by name: when `current` carries a new `openSpeaker`
+ * box with a name, the first item of `openViewSearchSpeaker` of that name.
+ */
+export function speakerToOpen(previous: ShopInitial, current: ShopInitial): SearchSpeakerItem | undefined {
+  const box = current.openSpeaker;
+  if (!box || box === previous.openSpeaker || box.value === undefined) return undefined;
+  return current.openViewSearchSpeaker?.find((item) => item.name === box.value);
 }

@@ -9,6 +9,7 @@ import { setOsForTesting } from '../../platform/device';
 import { commonChannelHost, mainActivityHost } from '../../platform/method_channel';
 import { secureStore } from '../../platform/secure_store';
 import { settings } from '../../settings';
+import { settle } from '../../test_kit';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { androidPayment } from '../payment/android_payment';
 import { SdkStarter } from './sdk_starter';
@@ -38,7 +39,7 @@ async function device(os: 'android' | 'ios', flavour: string, token?: string) {
 async function started(): Promise<void> {
   sdks.initSDKs();
   await vi.waitFor(() => expect(analyticsWeb.userIds.length + userInfo.mock.calls.length).toBeGreaterThan(1));
-  await new Promise((r) => setTimeout(r, 20));
+  await settle();
 }
 
 const hostCalls = () => mainActivityHost.calls.map((c) => c.method);
@@ -137,7 +138,7 @@ describe('SDK start', () => {
     await device('android', 'vivo', 'tk');
     await started();
     sdks.initSDKs();
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(analyticsWeb.inits).toHaveLength(1);
     expect(crashReporterWeb.inits).toHaveLength(1);
     expect(hostCalls()).toEqual(['init_sdk', 'init_sophix']);

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Blocs } from '../core';
-import { MyBlocObserver } from '../bloc_observer';
+import { describe, expect, test } from 'vitest';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { MemorySecureStore, secureStore } from '../../platform/secure_store';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { withAppObserver } from '../../test_kit';
 import { SpUtil } from '../../tools/sp_util';
 import { Token } from './token';
 import { TokenCubit } from './token_cubit';
 import type { TokenState } from './token_state';
 
 const fake = withFakeService();
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
 
 function holder() {
   const cubit = new TokenCubit(new LoginRepository());

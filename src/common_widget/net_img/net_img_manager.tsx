@@ -127,7 +127,8 @@ function NetworkImage({
         objectPosition: 'center',
         opacity: instant || shown ? 1 : 0,
         transition: instant ? undefined : `opacity ${FADE_MS}ms ease-in`,
-        visibility: src ? 'visible' : 'hidden',
+        // Hidden until there is a source; then as its parents say (a hidden tab hides it).
+        visibility: src ? undefined : 'hidden',
       }}
     />
   );

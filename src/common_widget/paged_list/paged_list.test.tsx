@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PagedList, type PagedListProps } from './paged_list';
 import { PagedListController } from './paged_list_controller';
+import { deferred, expectConsoleError } from '../../test_kit';
 
 afterEach(cleanup);
 
@@ -26,16 +27,6 @@ function list(props: Partial<PagedListProps> = {}) {
   /** A wheel turned down at the end of the list (jsdom lays nothing out: the list is always at its end). */
   const pull = () => fireEvent.wheel(view.getByTestId('list'), { deltaY: 40 });
   return { view, controller, footer, shown, pull, rebuild };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('the paged list footer', () => {
@@ -77,7 +68,7 @@ describe('the paged list footer', () => {
   });
 
   test('a failed load ends the loading footer and can be pulled again; the failure is printed, not left unhandled', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = expectConsoleError(/\[paged list\] load failed/);
     const load = deferred();
     const onLoading = vi.fn(() => load.promise);
     const { shown, pull } = list({ onLoading, footerTexts: MESSAGE_TEXTS });

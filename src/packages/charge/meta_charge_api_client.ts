@@ -3,15 +3,96 @@ import type { HttpResponse } from '../../net/http_response';
 import { ToastUtil } from '../../tools/toast_util';
 import { ApiClientRule } from '../api_client_rule';
 import { BaseEntity } from '../base_entity';
-import { parseJson } from '../../json';
+import { parseJson, type JsonValue } from '../../json';
 import { ServerHandleFailure } from '../request_exception';
-import { IosOrderStatusEntity } from './ios_order_entity';
+import { AppInfo } from '../../tools/app_info';
+import { ChargeInfo, ChargeStatusInfo } from './charge_info';
+import { IosOrderEntity, IosOrderStatusEntity, type IosOrder } from './ios_order_entity';
+
+/** The paths are sent as written, fixed query parts included (the HTTP layer adds its own beside them). */
+const PATHS = {
+  vipOrder:
+    'apis/tavlin-account/v1/vip/wxpay/native/url?source=APP&promotsource=ANDROID_APP&device=APP_ANDROID',
+  vipPayStatus: 'apis/tavlin-account/v1/vip/wxpay/query/paid',
+  speakerPayStatus: 'apis/tts-web-api/v1/storeSpeaker/checkPayment?source=APP',
+  speakerOrder:
+    'apis/tts-web-api/v1/storeSpeaker/generateOrder?source=APP&promotsource=ANDROID_APP&device=APP_ANDROID',
+  iosOrder: 'apis/tavlin-account/v1/applePay/order?promotsource=IOS_APP',
+} as const;
+
+/** A status answer: any reply is read, whatever its HTTP status and body code. */
+function statusOf(reply: HttpResponse | undefined): ChargeStatusInfo | undefined {
+  if (!reply) return undefined;
+  return ChargeStatusInfo.fromJson(reply.data as JsonValue);
+}
 
 /**
- * The payment-order endpoints. This far the three App Store calls that the purchase flow's server
- * hooks make; the orders themselves come with the membership and voice purchases.
+ * The payment-order endpoints: membership and voice orders for WeChat Pay and Alipay with their
+ * status, the App Store server order, its status, and the two App Store verifications.
  */
 export class MetaChargeApiClient {
+  /**
+   * A membership order (Android). HTTP 200 answers the order whatever its body code (the caller
+   * judges it); another status throws `NetRequestFailure`.
+   */
+  async getWxOrder(packId: number, promottype: string, payType: number): Promise<ChargeInfo | undefined> {
+    const version = await AppInfo.getAppVersion();
+    const reply = await HttpClient.get(PATHS.vipOrder, {
+      queryParameters: { pack_id: packId, promottype, payType, version },
+    });
+    const body = ApiClientRule.body(reply);
+    return body === undefined ? undefined : ChargeInfo.fromJson(body);
+  }
+
+  /** The payment status of a membership order; neither the HTTP status nor the body code is judged. */
+  async getWxpayStatus(orderId: string, payType: number): Promise<ChargeStatusInfo | undefined> {
+    const reply = await HttpClient.get(PATHS.vipPayStatus, {
+      queryParameters: { order_id: orderId, payType },
+    });
+    return statusOf(reply);
+  }
+
+  /** The payment status of a voice order (or a voice-pack upgrade), as `getWxpayStatus`. */
+  async getWxSpeakerPayStatus(storeOrderId: string, payType: number): Promise<ChargeStatusInfo | undefined> {
+    const reply = await HttpClient.get(PATHS.speakerPayStatus, {
+      queryParameters: { storeOrderId, payType },
+    });
+    return statusOf(reply);
+  }
+
+  /**
+   * A voice order (Android), sent as a multipart form. Body code 200 answers the order; another
+   * code throws `ServerHandleFailure` with the body's message.
+   */
+  async getWxSpeakerOrder(
+    storeId: number,
+    promottype: string,
+    payType: number,
+  ): Promise<ChargeInfo | undefined> {
+    const version = await AppInfo.getAppVersion();
+    const form = new FormData();
+    const fields: [string, string | number | undefined][] = [
+      ['storeId', storeId],
+      ['storeType', '1'],
+      ['promottype', promottype],
+      ['payType', payType],
+      ['version', version],
+    ];
+    // Fields without a value are left out.
+    for (const [key, value] of fields)
+      if (value !== undefined && value !== null) form.append(key, String(value));
+    const reply = await HttpClient.post(PATHS.speakerOrder, { data: form });
+    const body = ApiClientRule.body(reply);
+    if (body === undefined) return undefined;
+    return ApiClientRule.check(ChargeInfo.fromJson(body));
+  }
+
+  /** The server order of an App Store purchase (iOS): its `data`, or nothing without one. */
+  async getIosOrder(productId: string, orderPrice: string): Promise<IosOrder | undefined> {
+    const reply = await HttpClient.post(PATHS.iosOrder, { queryParameters: { productId, orderPrice } });
+    return ApiClientRule.take(reply, IosOrderEntity.fromJson, (e) => e.data);
+  }
+
   /**
    * Whether the server has settled the App Store order. A body code other than 200 (or none)
    * counts as settled; code 200 answers `data.orderStatus` (nothing without it).

@@ -4,17 +4,15 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mainActivityHost } from '../../platform/method_channel';
 import { setOsForTesting } from '../../platform/device';
 import { urlLauncher, WebUrlLauncher } from '../../platform/url_launcher';
-import type { RouteSettings } from '../../global';
-import { AppRoute, NavigatorCore } from '../../router/navigator_core';
+import { NavigatorCore } from '../../router/navigator_core';
 import { NavigatorView } from '../../router/navigator_view';
 import { settings } from '../../settings';
-import { TavlinApp } from '../../tavlin_app';
+import { routesWithEmptyHome } from '../../test_root';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { keyValueStore } from '../../platform/kv_store';
 
-/** The route table, with an empty page at "/" (the main tab page needs the app's holders). */
-const routes = (s: RouteSettings) =>
-  s.name === '/' ? new AppRoute(s, 'page', () => null) : TavlinApp._getRoute(s);
+// The route table, with an empty page at "/" (the main tab page needs the app's holders).
+const routes = routesWithEmptyHome;
 
 let launcher: WebUrlLauncher;
 beforeEach(() => {

@@ -1,30 +1,30 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ProviderScope } from '../../bloc/core/provider';
+import type { ProviderScope } from '../../bloc/core/provider';
+import { IndexBloc } from '../../bloc/index/index_bloc';
 import { TokenCubit } from '../../bloc/token/token_cubit';
-import { ScopeHost } from '../../common_widget/bloc';
-import { LoginRepository } from '../../packages/login/login_repository';
 import { analyticsWeb } from '../../platform/analytics';
-import { NavigatorCore } from '../../router/navigator_core';
-import { NavigatorView } from '../../router/navigator_view';
-import { TavlinApp } from '../../tavlin_app';
-import { settle, storeToken } from '../../test_fake_service';
+import type { NavigatorCore } from '../../router/navigator_core';
+import { settle, storeToken, withFakeService } from '../../test_fake_service';
+import { mountNavigator, rootScope } from '../../test_root';
+import { SpKeys } from '../../tools/sp_util';
 
-afterEach(cleanup);
+// The main tab page below the account page loads from the service.
+withFakeService();
+let scope: ProviderScope;
+afterEach(async () => {
+  // The main tab page's own loads end within the test.
+  await act(() => scope.read(IndexBloc).settled());
+  cleanup();
+});
 
 async function openAccountPage() {
-  const secure = await storeToken('tok-1');
-  const scope = new ProviderScope()
-    .provide(LoginRepository, () => new LoginRepository())
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)));
+  // A returning user: the agreement accepted before, so no agreement sheet comes up a second later.
+  const secure = await storeToken('tok-1', { [SpKeys.protocol]: true });
+  scope = rootScope();
   await scope.read(TokenCubit).initToken();
-  const nav = new NavigatorCore({ onGenerateRoute: (s) => TavlinApp._getRoute(s), scope });
-  render(
-    <ScopeHost scope={scope}>
-      <NavigatorView navigator={nav} />
-    </ScopeHost>,
-  );
+  const nav = mountNavigator(scope);
   await act(async () => void nav.pushNamed('/account'));
   await screen.findByTestId('account-page');
   return { nav, scope, secure };

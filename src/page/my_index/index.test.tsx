@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ActivityCubit } from '../../bloc/activity/activity_cubit';
-import { ProviderScope } from '../../bloc/core/provider';
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { IndexBloc } from '../../bloc/index/index_bloc';
 import {
@@ -18,7 +17,6 @@ import { ShopCubit } from '../../bloc/shop/shop_cubit';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { ScopeHost } from '../../common_widget/bloc';
-import { serviceProviders } from '../../app_services';
 import { DialogRegistry } from '../../dialog/dialog_registry';
 import type { MessageDialogProps } from '../../dialog/mandatory_remind';
 import type { ActivityRepository } from '../../packages/activity/activity_repository';
@@ -36,6 +34,7 @@ import { toastLog } from '../../platform/toast';
 import { NavigatorCore } from '../../router/navigator_core';
 import { NavigatorView } from '../../router/navigator_view';
 import { TavlinApp } from '../../tavlin_app';
+import { rootScope } from '../../test_root';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { keyValueStore } from '../../platform/kv_store';
 import { secureStore } from '../../platform/secure_store';
@@ -119,30 +118,30 @@ async function start({
   const tools = new ToolCubit(users as unknown as UserRepository, {} as never);
   vi.spyOn(tools, 'getModuleHideConfig').mockResolvedValue();
   const shop = new ShopCubit({} as never, {} as never);
-  vi.spyOn(shop, 'initShopData');
+  vi.spyOn(shop, 'initShopData').mockResolvedValue();
   const home = new HomeCubit({} as never, users as unknown as UserRepository);
   vi.spyOn(home, 'getModuleHideConfig').mockResolvedValue();
-  const scope = new ProviderScope();
-  // Fresh services of the app root, with stand-ins for the reminder dialog and the login sheet.
-  for (const p of serviceProviders) p.register(scope);
   const reminderDialogs: MessageDialogProps[] = [];
-  scope
-    .value(
-      DialogRegistry,
-      new DialogRegistry({
-        loginSheet: () => <div data-testid="login-sheet-double" />,
-        reminder: (_c, props) => {
-          reminderDialogs.push(props);
-          return <div data-testid="reminder-double">{props.messages.map((m) => m.mesTitle).join('|')}</div>;
-        },
-      }),
-    )
-    .value(TokenCubit, tokens)
-    .value(IndexBloc, hub)
-    .value(ToolCubit, tools)
-    .value(ShopCubit, shop)
-    .value(HomeCubit, home)
-    .value(ActivityCubit, new ActivityCubit({} as ActivityRepository));
+  // Fresh services of the app root, with stand-ins for the reminder dialog and the login sheet.
+  const scope = rootScope((s) =>
+    s
+      .value(
+        DialogRegistry,
+        new DialogRegistry({
+          loginSheet: () => <div data-testid="login-sheet-double" />,
+          reminder: (_c, props) => {
+            reminderDialogs.push(props);
+            return <div data-testid="reminder-double">{props.messages.map((m) => m.mesTitle).join('|')}</div>;
+          },
+        }),
+      )
+      .value(TokenCubit, tokens)
+      .value(IndexBloc, hub)
+      .value(ToolCubit, tools)
+      .value(ShopCubit, shop)
+      .value(HomeCubit, home)
+      .value(ActivityCubit, new ActivityCubit({} as ActivityRepository)),
+  );
   const memory = scope.read(MainTabMemory);
   const nav = new NavigatorCore({
     onGenerateRoute: (s) => TavlinApp._getRoute(s),

@@ -72,6 +72,8 @@ const OPENS_NEXT = [
   '/vipPage',
   '/worksPage',
   '/tansaction',
+  '/ClassifyPage',
+  '/SoundClonePage',
 ];
 
 const TO_PAGE: Readonly<Record<string, number>> = {

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MyBlocObserver } from '../../../bloc/bloc_observer';
-import { Blocs } from '../../../bloc/core';
+import { afterEach, describe, expect, test } from 'vitest';
 import { UserInfoState } from '../../../bloc/index/index_state';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
 import { VipService } from '../../../packages/vip/vip_service';
@@ -10,17 +8,12 @@ import { analyticsWeb } from '../../../platform/analytics';
 import { setOsForTesting } from '../../../platform/device';
 import { settings } from '../../../settings';
 import { settle, storeToken, withFakeService } from '../../../test_fake_service';
+import { withAppObserver } from '../../../test_kit';
 import { centreScope, mountCentre, opened } from './test_kit';
 
 const fake = withFakeService();
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
-afterEach(() => {
-  cleanup();
-  Blocs.observer = previousObserver;
-});
+withAppObserver();
+afterEach(cleanup);
 
 const SERVICES = [
   new VipService({ id: 1, name: '专属客服', description: '工作日 9:00-21:00', type: 0, icon: '' }),

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MyBlocObserver } from '../../../bloc/bloc_observer';
-import { Blocs } from '../../../bloc/core';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { UpdateMinePageData } from '../../../bloc/index/index_event';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { UserInfoState } from '../../../bloc/index/index_state';
@@ -18,17 +16,14 @@ import { PersonalCenter } from '../../../packages/user/personal_center';
 import { analyticsWeb } from '../../../platform/analytics';
 import { setOsForTesting } from '../../../platform/device';
 import { settle, storeToken, withFakeService } from '../../../test_fake_service';
+import { withAppObserver } from '../../../test_kit';
 import { centreScope, mountCentre, opened } from './test_kit';
 
 const fake = withFakeService();
-const previousObserver = Blocs.observer;
-beforeEach(() => {
-  Blocs.observer = new MyBlocObserver();
-});
+withAppObserver();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  Blocs.observer = previousObserver;
 });
 
 const header = () => screen.getByTestId('person-info');

@@ -1,27 +1,16 @@
 // What the personal-centre component tests share: the root holders over the fake service, a hub
 // whose state a test sets, and the app's navigator over the personal centre.
-import { render } from '@testing-library/react';
 import { Cubit } from '../../../bloc/core/cubit';
 import { ProviderScope } from '../../../bloc/core/provider';
 import { HomeCubit } from '../../../bloc/home/home_cubit';
 import { HomeInitial } from '../../../bloc/home/home_state';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { UserInfoState } from '../../../bloc/index/index_state';
-import { TokenCubit } from '../../../bloc/token/token_cubit';
-import { ScopeHost } from '../../../common_widget/bloc';
-import { serviceProviders } from '../../../app_services';
 import { DialogRegistry } from '../../../dialog/dialog_registry';
 import { Global } from '../../../global';
-import { LoginRepository } from '../../../packages/login/login_repository';
-import { UserRepository } from '../../../packages/user/user_repository';
-import { VipRepository } from '../../../packages/vip/vip_repository';
-import { imageCacheStores, MemoryImageCacheStore } from '../../../platform/image_cache_store';
 import { AppRoute, NavigatorCore } from '../../../router/navigator_core';
-import { NavigatorView } from '../../../router/navigator_view';
+import { mountNavigator, rootScope } from '../../../test_root';
 import { PersonCenterPage } from './person_center_page';
-
-// The pictures' cache in memory (the test browser has no persistent one).
-imageCacheStores.use({ open: () => new MemoryImageCacheStore() });
 
 /** A stand-in for the hub whose state the test sets. */
 export class HubStub extends Cubit<UserInfoState> {
@@ -43,22 +32,14 @@ export class HomeStub extends Cubit<HomeInitial> {
   }
 }
 
-/** The root's holders: the real hub over the fake service, or the stand-in. */
+/** The root's holders over the fake service, the home holder stood in for, the hub real or stood in for. */
 export function centreScope({ stubHub = false }: { stubHub?: boolean } = {}) {
   const hub = new HubStub();
   const home = new HomeStub();
-  const scope = new ProviderScope();
-  for (const p of serviceProviders) p.register(scope);
-  scope
-    .provide(LoginRepository, () => new LoginRepository())
-    .provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository)))
-    .provide(HomeCubit, () => home as unknown as HomeCubit)
-    .provide(
-      IndexBloc,
-      stubHub
-        ? () => hub as unknown as IndexBloc
-        : (s) => new IndexBloc(new UserRepository(), new VipRepository(), { tokens: s.read(TokenCubit) }),
-    );
+  const scope = rootScope((s) => {
+    s.value(HomeCubit, home as unknown as HomeCubit);
+    if (stubHub) s.value(IndexBloc, hub as unknown as IndexBloc);
+  });
   return { scope, hub, home };
 }
 
@@ -71,18 +52,11 @@ export function mountCentre(scope: ProviderScope): NavigatorCore {
     DialogRegistry,
     new DialogRegistry({ loginSheet: () => <p data-testid="login-sheet-stub">登录</p> }),
   );
-  const nav = new NavigatorCore({
+  return mountNavigator(scope, {
     onGenerateRoute: (s) =>
       new AppRoute(s, 'page', () => (s.name === '/' ? <PersonCenterPage /> : <p>{s.name}</p>)),
-    scope,
     navigatorKey: Global.navigatorKey,
   });
-  render(
-    <ScopeHost scope={scope}>
-      <NavigatorView navigator={nav} />
-    </ScopeHost>,
-  );
-  return nav;
 }
 
 /** The names and arguments of the routes above the first page. */
