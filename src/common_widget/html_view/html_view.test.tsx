@@ -117,9 +117,8 @@ describe('the message body sanitiser', () => {
     const bodies = [1, 2, 3].map((i) => `<p>预先 ${i} ${Math.random()}</p>`);
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     const cancel = sanitizeWhenIdle([...bodies, bodies[0], undefined, '']);
-    // jsdom has no idle periods: a timer stands in.
-    await new Promise((r) => setTimeout(r, 20));
-    expect(parse).toHaveBeenCalledTimes(3);
+    // jsdom has no idle periods: timers stand in.
+    await vi.waitFor(() => expect(parse).toHaveBeenCalledTimes(3));
     render(<HtmlView html={bodies[1]} />);
     expect(sanitizeMessageHtml(bodies[2])).toContain('预先 3');
     expect(parse).toHaveBeenCalledTimes(3);
