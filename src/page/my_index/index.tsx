@@ -61,6 +61,8 @@ export const PRELOAD_WEB_VIEWS_DELAY_MS = 2000;
 
 /** The code of what the tabs can open is fetched in idle periods from this long after the first screen. */
 const PREFETCH_DELAY_MS = 1000;
+/** Each step of it waits at most this long for an idle period. */
+const PREFETCH_IDLE_TIMEOUT_MS = 500;
 
 /** The routes the tab pages open (their code is fetched ahead, so they show in their first frame). */
 const OPENS_NEXT = [
@@ -356,9 +358,10 @@ function TipLayer({ currentIndex: tab }: { currentIndex: number }) {
  */
 function prefetchWhatTabsOpen(context: BuildContext, delayMs: number, live: () => boolean): () => void {
   const dialogs = context.read(DialogRegistry);
+  // The likeliest first: the login sheet (the centre button and the header when logged out) and
+  // the tab icons, then the pages, then the reminder dialog.
   const steps: (() => Promise<unknown>)[] = [
-    () => preloadAssets(TAB_ITEMS.map((t) => t.selectedIcon)),
-    () => dialogs.prefetch('loginSheet'),
+    () => Promise.all([dialogs.prefetch('loginSheet'), preloadAssets(TAB_ITEMS.map((t) => t.selectedIcon))]),
     () => MyRouter.prefetch(OPENS_NEXT),
     () => dialogs.prefetch('reminder'),
   ];
@@ -370,7 +373,8 @@ function prefetchWhatTabsOpen(context: BuildContext, delayMs: number, live: () =
         void steps[i]()
           .catch((e: unknown) => logger.warn(`[index] prefetch failed: ${String(e)}`))
           .then(() => next(i + 1)),
-      { delayMs: delay },
+      // A busy page still gets them soon: a user may tap a few seconds in.
+      { delayMs: delay, timeoutMs: PREFETCH_IDLE_TIMEOUT_MS },
     );
   };
   next(0, delayMs);
