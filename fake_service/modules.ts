@@ -3,6 +3,7 @@
 import { accountModule } from './hosts/account';
 import { accountCancelModule } from './hosts/api/account_cancel';
 import { activityModule } from './hosts/api/activity';
+import { applePayModule } from './hosts/api/apple_pay';
 import { appConfigModule } from './hosts/api/app_config';
 import { audioModule } from './hosts/api/audio';
 import { cdkModule } from './hosts/api/cdk';
@@ -12,9 +13,12 @@ import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { toolModule } from './hosts/api/tools';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { vipUpgradeModule } from './hosts/api/vip_upgrade';
+import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
 import { h5Module } from './hosts/h5';
@@ -29,7 +33,9 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  vipUpgradeModule,
   chargeModule,
+  applePayModule,
   shopModule,
   activityModule,
   audioModule,
@@ -38,6 +44,8 @@ export const MODULES = [
   homeModule,
   messagePictureModule,
   pictureModule,
+  worksModule,
+  toolModule,
   h5Module,
   gatewayModule,
 ] as const;

@@ -16,8 +16,12 @@ export interface AppSettings {
   accountServiceUrl: string;
   /** Passport service (token check). */
   passportUrl: string;
-  /** Live-voice gateway. */
+  /** Live-voice gateway (no trailing "/": its paths begin with two slashes). */
   liveVoiceGatewayUrl: string;
+  /** The live voice-over service's introduction picture, on the public image host. */
+  liveVoiceImageUrl: string;
+  /** The web article that presents the desktop version, opened from the tools tab. */
+  desktopArticleUrl: string;
   /** Defaults offered by the configuration page. */
   testApiBaseUrl: string;
   testH5BaseUrl: string;
@@ -34,6 +38,10 @@ export interface AppSettings {
    * notify the service (the fake service's payment sandbox); empty: they settle nothing.
    */
   paySandboxUrl: string;
+  /** The text the work-audio link is signed with; shared with the service, set per deployment. */
+  workAudioSignSalt: string;
+  /** The product's website, shown and copied on a work's download page. */
+  websiteUrl: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -45,6 +53,9 @@ const builtIn: AppSettings = {
   accountServiceUrl: env.VITE_ACCOUNT_URL ?? 'https://account.qinglanvoice.com/',
   passportUrl: env.VITE_PASSPORT_URL ?? 'https://passport.qinglanvoice.com/',
   liveVoiceGatewayUrl: env.VITE_GATEWAY_URL ?? 'https://gateway.qinglanvoice.com',
+  liveVoiceImageUrl:
+    env.VITE_LIVE_VOICE_IMAGE_URL ?? 'https://static.qinglanvoice.com/image/realvoiceimage.png',
+  desktopArticleUrl: env.VITE_DESKTOP_ARTICLE_URL ?? 'https://www.qinglanvoice.com/articles/desktop.html',
   testApiBaseUrl: env.VITE_TEST_API_BASE_URL ?? 'https://test-api.qinglanvoice.com/',
   testH5BaseUrl: env.VITE_TEST_H5_BASE_URL ?? 'https://test-h5.qinglanvoice.com/',
   wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx5d8f3a1c9b2e7046',
@@ -56,6 +67,9 @@ const builtIn: AppSettings = {
   crashAppIdIos: env.VITE_CRASH_APP_ID_IOS ?? 'b4d2f08e61',
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/id6448123456',
   paySandboxUrl: env.VITE_PAY_SANDBOX_URL ?? '',
+  // No built-in value: a build that is not given one signs with the empty text and is refused.
+  workAudioSignSalt: env.VITE_WORK_AUDIO_SIGN_SALT ?? '',
+  websiteUrl: env.VITE_WEBSITE_URL ?? 'https://www.qinglanvoice.com',
 };
 
 function runtimeOverrides(): Partial<AppSettings> {

@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { keyboardInsets } from '../platform/keyboard';
 import { afterNextPaint } from '../platform/scheduler';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -60,18 +61,15 @@ export const KeyboardUtil = {
 export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+    const keyboard = keyboardInsets.impl;
+    const update = () => setInset(keyboard.bottomInset());
     // Read once the first frame is drawn: reading the viewport now would lay the new view out
     // ahead of that frame.
     const cancel = afterNextPaint(update);
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
+    const unsubscribe = keyboard.subscribe(update);
     return () => {
       cancel();
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
+      unsubscribe();
     };
   }, []);
   return inset;

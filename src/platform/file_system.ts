@@ -5,6 +5,8 @@ import { Port } from './port';
  * The web build keeps them in memory for the session.
  */
 export interface FileSystem {
+  /** The device's temporary directory, without a trailing separator. */
+  getTemporaryDirectory(): Promise<string>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array | undefined>;
   deleteFile(path: string): Promise<void>;
@@ -12,6 +14,10 @@ export interface FileSystem {
 
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
+
+  async getTemporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     this.files.set(path, data);

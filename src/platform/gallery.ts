@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { currentOs } from './device';
+import { fileSystem } from './file_system';
 import { exposeStandIn, standInLog } from './stand_ins';
 
 /**
@@ -61,8 +62,15 @@ export class WebGallerySaver extends WebPlugin implements GallerySaverPlugin {
     if (scripted && 'refuse' in scripted) return { value: refusal('保存失败') };
     let blob: Blob | undefined;
     if (canDownload()) {
-      // A browser reads files only through addresses (downloads land in blob: addresses).
-      if (!/^(blob|data|https?):/i.test(options.file)) return { value: refusal('not a readable file') };
+      // A device path is a file the app wrote (a download in the temporary directory); the
+      // browser reads anything else through its address.
+      if (!/^(blob|data|https?):/i.test(options.file)) {
+        const bytes = await fileSystem.impl.readFile(options.file);
+        if (!bytes) return { value: refusal('no such file') };
+        blob = new Blob([bytes as BlobPart], { type: videoType(bytes) });
+      }
+    }
+    if (canDownload() && !blob) {
       try {
         const res = await fetch(options.file);
         if (!res.ok) return { value: refusal(`HTTP ${res.status}`) };
@@ -97,7 +105,10 @@ export class WebGallerySaver extends WebPlugin implements GallerySaverPlugin {
     if (scripted && 'error' in scripted) throw new Error(scripted.error);
     if (scripted && 'refuse' in scripted) return { value: refusal('保存失败') };
     const bytes = fromBase64(options.imageBytes);
-    const { mimeType, extension } = imageType(bytes);
+    const type = imageType(bytes);
+    // A gallery takes pictures only: other bytes (a page, a drawing) are refused, as a device's are.
+    if (!type) return { value: refusal('not a picture') };
+    const { mimeType, extension } = type;
     const fileName = `${options.name ?? `IMG_${Date.now()}`}.${extension}`;
     if (canDownload()) download(new Blob([bytes as BlobPart], { type: mimeType }), fileName);
     this.record({
@@ -177,14 +188,20 @@ function lastSegment(path: string): string {
   }
 }
 
-function imageType(b: Uint8Array): { mimeType: string; extension: string } {
+/** MP4 files carry "ftyp" at byte 4; anything else is saved as it came. */
+function videoType(b: Uint8Array): string {
+  const ftyp = b[4] === 0x66 && b[5] === 0x74 && b[6] === 0x79 && b[7] === 0x70;
+  return ftyp ? 'video/mp4' : 'application/octet-stream';
+}
+
+function imageType(b: Uint8Array): { mimeType: string; extension: string } | undefined {
   if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47)
     return { mimeType: 'image/png', extension: 'png' };
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mimeType: 'image/jpeg', extension: 'jpg' };
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return { mimeType: 'image/gif', extension: 'gif' };
   if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50)
     return { mimeType: 'image/webp', extension: 'webp' };
-  return { mimeType: 'image/png', extension: 'png' };
+  return undefined;
 }
 
 /** Bytes to base64, in chunks so large pictures do not overflow the call stack. */

@@ -12,9 +12,19 @@ import { settings } from '../settings';
 /** What the user does in the payment app. */
 export type PayOutcome = 'paid' | 'cancelled' | 'failed';
 
-const OUTCOMES: readonly PayOutcome[] = ['paid', 'cancelled', 'failed'];
+/** The outcomes a stand-in offers, each with its button's label; the first is the paying one. */
+export interface OutcomeChoices<O extends string> {
+  outcomes: readonly O[];
+  labels: Record<O, string>;
+  /** What happens without a panel to ask (the user gives up). */
+  fallback: O;
+}
 
-const LABELS: Record<PayOutcome, string> = { paid: '支付成功', cancelled: '取消支付', failed: '支付失败' };
+const PAY_CHOICES: OutcomeChoices<PayOutcome> = {
+  outcomes: ['paid', 'cancelled', 'failed'],
+  labels: { paid: '支付成功', cancelled: '取消支付', failed: '支付失败' },
+  fallback: 'cancelled',
+};
 
 /** An extra action of the panel (the WeChat stand-in's "not installed next time"). */
 export interface PanelExtra {
@@ -23,17 +33,21 @@ export interface PanelExtra {
 }
 
 /** The outcomes of the next payments, first the scripted ones. */
-export class ScriptedOutcomes {
-  readonly queue: PayOutcome[] = [];
+export class ScriptedOutcomes<O extends string = PayOutcome> {
+  readonly queue: O[] = [];
+  private readonly choices: OutcomeChoices<O>;
 
   constructor(
     private readonly title: string,
     private readonly extra?: PanelExtra,
-  ) {}
+    choices?: OutcomeChoices<O>,
+  ) {
+    this.choices = choices ?? (PAY_CHOICES as unknown as OutcomeChoices<O>);
+  }
 
   /** The next payments end so, in order. */
-  script(...outcomes: PayOutcome[]): void {
-    for (const o of outcomes) if (OUTCOMES.includes(o)) this.queue.push(o);
+  script(...outcomes: O[]): void {
+    for (const o of outcomes) if (this.choices.outcomes.includes(o)) this.queue.push(o);
   }
 
   clear(): void {
@@ -42,18 +56,23 @@ export class ScriptedOutcomes {
 
   /**
    * The outcome of one payment: the next scripted one; otherwise the developer panel's choice
-   * where there is a page to show it; otherwise the user gives up ("cancelled").
+   * where there is a page to show it; otherwise the user gives up.
    */
-  async next(summary: string): Promise<PayOutcome> {
+  async next(summary: string): Promise<O> {
     const scripted = this.queue.shift();
     if (scripted) return scripted;
-    if (!hasTestHooks || typeof document === 'undefined' || !document.body) return 'cancelled';
-    return askPanel(this.title, summary, this.extra);
+    if (!hasTestHooks || typeof document === 'undefined' || !document.body) return this.choices.fallback;
+    return askPanel(this.title, summary, this.choices, this.extra);
   }
 }
 
 /** The panel: the payment's title and summary, one button per outcome. */
-function askPanel(title: string, summary: string, extra?: PanelExtra): Promise<PayOutcome> {
+function askPanel<O extends string>(
+  title: string,
+  summary: string,
+  choices: OutcomeChoices<O>,
+  extra?: PanelExtra,
+): Promise<O> {
   return new Promise((resolve) => {
     const panel = document.createElement('div');
     panel.setAttribute('data-testid', 'pay-sandbox-panel');
@@ -79,24 +98,25 @@ function askPanel(title: string, summary: string, extra?: PanelExtra): Promise<P
     note.textContent = summary;
     Object.assign(note.style, { color: '#999', fontSize: '12px', margin: '4px 0 12px' });
     const row = document.createElement('div');
-    Object.assign(row.style, { display: 'flex', gap: '8px' });
-    const close = (outcome: PayOutcome) => {
+    Object.assign(row.style, { display: 'flex', flexWrap: 'wrap', gap: '8px' });
+    const close = (outcome: O) => {
       panel.remove();
       resolve(outcome);
     };
-    for (const outcome of OUTCOMES) {
+    const [paying] = choices.outcomes;
+    for (const outcome of choices.outcomes) {
       const button = document.createElement('button');
       button.type = 'button';
-      button.textContent = LABELS[outcome];
+      button.textContent = choices.labels[outcome];
       button.setAttribute('data-outcome', outcome);
       Object.assign(button.style, {
-        flex: '1',
+        flex: choices.outcomes.length > 3 ? '1 1 calc(33% - 8px)' : '1',
         height: '40px',
         border: 'none',
         borderRadius: '20px',
         fontSize: '14px',
-        color: outcome === 'paid' ? '#fff' : '#333',
-        background: outcome === 'paid' ? '#07C160' : '#EFEFEF',
+        color: outcome === paying ? '#fff' : '#333',
+        background: outcome === paying ? '#07C160' : '#EFEFEF',
       });
       button.addEventListener('click', () => close(outcome));
       row.append(button);
@@ -128,22 +148,38 @@ function askPanel(title: string, summary: string, extra?: PanelExtra): Promise<P
  * Tells the payment sandbox that the order behind `payment` was paid; answers the sandbox's reply
  * (`ok` true when it took the payment), or nothing when there is no sandbox or it did not answer.
  */
-export async function settleWithSandbox(
+export function settleWithSandbox(
   provider: 'wxpay' | 'alipay',
   payment: Record<string, unknown>,
-): Promise<{ ok: boolean; [key: string]: unknown } | undefined> {
+): Promise<SandboxReply | undefined> {
+  return askSandbox(provider, payment);
+}
+
+export type SandboxReply = { ok: boolean; [key: string]: unknown };
+
+/** Whether there is a payment sandbox to ask (never in the release build). */
+export const hasSandbox = (): boolean => settings.paySandboxUrl !== '';
+
+/**
+ * Asks the payment sandbox at `path` with `body`; answers its reply (`ok` true when it took the
+ * request), or nothing when there is no sandbox or it did not answer.
+ */
+export async function askSandbox(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<SandboxReply | undefined> {
   const base = settings.paySandboxUrl;
   if (!base) return undefined;
   try {
-    const reply = await fetch(`${base}${provider}`, {
+    const reply = await fetch(`${base}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(payment),
+      body: JSON.stringify(body),
     });
-    const body = (await reply.json()) as { ok?: unknown };
-    return { ...body, ok: reply.ok && body.ok === true };
+    const answer = (await reply.json()) as { ok?: unknown };
+    return { ...answer, ok: reply.ok && answer.ok === true };
   } catch (e) {
-    logger.warn(`[pay sandbox] ${provider}: ${String(e)}`);
+    logger.warn(`[pay sandbox] ${path}: ${String(e)}`);
     return undefined;
   }
 }

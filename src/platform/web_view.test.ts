@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { CHANNEL_MESSAGE, describeUrl, IframeWebView, webViewLog } from './web_view';
+import {
+  CHANNEL_MESSAGE,
+  describeUrl,
+  FRAME_NAME_PREFIX,
+  IframeWebView,
+  pageCall,
+  webViewLog,
+} from './web_view';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -53,6 +60,49 @@ describe('iframe web view', () => {
     view.dispose();
     post(msg('after dispose'), 'https://h5.example.com', view.iframe.contentWindow);
     expect(got).toEqual(['ok']);
+  });
+
+  test('with channel origins, only pages of those origins reach the channels, whatever the app loaded', async () => {
+    const got: string[] = [];
+    const view = make({
+      channelOrigins: ['https://h5.example.com/'],
+      javascriptChannels: [{ name: 'OpenDownloadAudioPage', onMessageReceived: (m) => got.push(m) }],
+    });
+    await view.loadUrl('https://other.example.com/page');
+    const post = (message: string, origin: string) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: CHANNEL_MESSAGE, channel: 'OpenDownloadAudioPage', message },
+          origin,
+          source: view.iframe.contentWindow,
+        }),
+      );
+    post('from the site', 'https://h5.example.com');
+    post('from a page the view was sent to', 'https://other.example.com');
+    post('from another site', 'https://evil.example.com');
+    expect(got).toEqual(['from the site']);
+  });
+
+  test("the frame's name tells the page's bridge the channels and the app's origin; no channels, no name", () => {
+    const view = make({
+      javascriptChannels: [
+        { name: 'callAppLogin', onMessageReceived: () => {} },
+        { name: 'notifyGetCopyText', onMessageReceived: () => {} },
+      ],
+    });
+    expect(view.iframe.name.startsWith(FRAME_NAME_PREFIX)).toBe(true);
+    expect(JSON.parse(view.iframe.name.slice(FRAME_NAME_PREFIX.length))).toEqual({
+      channels: ['callAppLogin', 'notifyGetCopyText'],
+      origin: location.origin,
+    });
+    expect(make().iframe.name).toBe('');
+  });
+
+  test('a page call writes its arguments as string literals that no value can end', () => {
+    expect(pageCall('getIOSClipBordContent', 'IYIw5A==')).toBe('getIOSClipBordContent("IYIw5A==")');
+    expect(pageCall('setKeyboardHeight', '336.0')).toBe('setKeyboardHeight("336.0")');
+    expect(pageCall('f', '");alert(1);("')).toBe('f("\\");alert(1);(\\"")');
+    expect(pageCall('isContinueUpload')).toBe('isContinueUpload()');
   });
 
   test('the page reports 10 when loading starts and 100 when it has loaded', () => {

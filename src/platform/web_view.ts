@@ -1,3 +1,5 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { isNative } from './device';
 import { Port } from './port';
 import { exposeStandIn } from './stand_ins';
 
@@ -30,6 +32,13 @@ export interface WebViewOptions {
   zoomEnabled?: boolean;
   /** Browser features the page may ask for (for example 'camera', 'microphone', 'clipboard-read'). */
   allowFeatures?: readonly string[];
+  /**
+   * The origins whose pages may send channel messages. Unset: the origins the app itself loaded
+   * into the view. Messages of any other page in the view are ignored.
+   */
+  channelOrigins?: readonly string[];
+  /** Android: draw the view with the platform's surface-based (hybrid) composition. */
+  hybridComposition?: boolean;
   onWebViewCreated?: (controller: WebViewController) => void;
 }
 
@@ -56,6 +65,20 @@ export interface WebViewHost {
 export const CHANNEL_MESSAGE = 'tavlin-webview:channel';
 /** Message the app posts to a cross-origin page to run script in it (the page evaluates it). */
 export const EVAL_MESSAGE = 'tavlin-webview:eval';
+/**
+ * The start of the frame's name in the web build. The rest is JSON `{channels, origin}`: the
+ * channel names to expose and the app's origin, which the page's bridge script reads before the
+ * page's own scripts run (a native web view injects its channel objects the same way, unasked).
+ */
+export const FRAME_NAME_PREFIX = 'tavlin-webview:';
+
+/**
+ * The script text that calls the page function `name` with string arguments. The arguments are
+ * written as JSON string literals, so no value can end the call early.
+ */
+export function pageCall(name: string, ...args: string[]): string {
+  return `${name}(${args.map((a) => JSON.stringify(a)).join(',')})`;
+}
 
 /** An address without its query and fragment query, safe to print (queries carry tokens). */
 export function describeUrl(url: string): string {
@@ -96,6 +119,7 @@ export class IframeWebView implements WebViewInstance, WebViewController {
   readonly iframe: HTMLIFrameElement;
   private current: string | undefined;
   private readonly origins = new Set<string>();
+  private readonly channelOrigins: ReadonlySet<string> | undefined;
   private readonly channels = new Map<string, JavascriptChannel>();
   private disposed = false;
 
@@ -104,7 +128,14 @@ export class IframeWebView implements WebViewInstance, WebViewController {
     private readonly options: WebViewOptions,
   ) {
     for (const c of options.javascriptChannels ?? []) this.channels.set(c.name, c);
+    if (options.channelOrigins) {
+      this.channelOrigins = new Set(options.channelOrigins.map(originOf).filter((o) => o !== undefined));
+    }
     const iframe = document.createElement('iframe');
+    if (this.channels.size > 0) {
+      iframe.name =
+        FRAME_NAME_PREFIX + JSON.stringify({ channels: [...this.channels.keys()], origin: location.origin });
+    }
     const sandbox = ['allow-same-origin', 'allow-forms'];
     if ((options.javascriptMode ?? 'unrestricted') === 'unrestricted') sandbox.push('allow-scripts');
     iframe.setAttribute('sandbox', sandbox.join(' '));
@@ -217,7 +248,7 @@ export class IframeWebView implements WebViewInstance, WebViewController {
 
   private readonly onMessage = (e: MessageEvent) => {
     if (this.disposed || e.source !== this.iframe.contentWindow) return;
-    if (!this.origins.has(e.origin)) return;
+    if (!(this.channelOrigins ?? this.origins).has(e.origin)) return;
     const data = e.data as { type?: unknown; channel?: unknown; message?: unknown } | null;
     if (!data || typeof data !== 'object' || data.type !== CHANNEL_MESSAGE) return;
     if (typeof data.channel !== 'string' || typeof data.message !== 'string') return;
@@ -233,6 +264,169 @@ export class IframeWebView implements WebViewInstance, WebViewController {
   }
 }
 
+/**
+ * The native web view of the Android and iOS shells, as the app drives it: one view per id,
+ * placed over the bounds of its container, with the channels registered at creation. The host
+ * reports channel messages and progress as events.
+ */
+export interface NativeWebViewPlugin {
+  create(options: {
+    id: string;
+    url: string;
+    bounds: { x: number; y: number; width: number; height: number };
+    javascriptEnabled: boolean;
+    channels: string[];
+    mediaPlaybackRequiresUserGesture: boolean;
+    zoomEnabled: boolean;
+    hybridComposition: boolean;
+    /** The host asks the app (`navigationRequest` event) before each navigation. */
+    filtersNavigation: boolean;
+  }): Promise<void>;
+  setBounds(options: {
+    id: string;
+    bounds: { x: number; y: number; width: number; height: number };
+  }): Promise<void>;
+  loadUrl(options: { id: string; url: string }): Promise<void>;
+  evaluateJavascript(options: { id: string; code: string }): Promise<void>;
+  /** The app's answer to a `navigationRequest`. */
+  decideNavigation(options: { id: string; requestId: string; allow: boolean }): Promise<void>;
+  reload(options: { id: string }): Promise<void>;
+  dispose(options: { id: string }): Promise<void>;
+  addListener(
+    event: 'channelMessage',
+    listener: (e: { id: string; channel: string; message: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'progress',
+    listener: (e: { id: string; progress: number }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'pageStarted' | 'pageFinished',
+    listener: (e: { id: string; url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'navigationRequest',
+    listener: (e: { id: string; requestId: string; url: string; isMainFrame: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const NativeWebView = registerPlugin<NativeWebViewPlugin>('TavlinWebView');
+
+let nativeIds = 0;
+
+/** A native web view over the bounds of its container; the container keeps its place in the layout. */
+class NativeWebViewInstance implements WebViewInstance, WebViewController {
+  private readonly id = `wv${++nativeIds}`;
+  private current: string | undefined;
+  private disposed = false;
+  private readonly handles: Promise<PluginListenerHandle>[] = [];
+  private readonly resize: ResizeObserver | undefined;
+  private readonly ready: Promise<void>;
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: WebViewOptions,
+  ) {
+    const mine =
+      <E extends { id: string }>(f: (e: E) => void) =>
+      (e: E) => {
+        if (!this.disposed && e.id === this.id) f(e);
+      };
+    const channels = new Map((options.javascriptChannels ?? []).map((c) => [c.name, c]));
+    this.handles.push(
+      NativeWebView.addListener(
+        'channelMessage',
+        mine((e) => {
+          if (typeof e.message === 'string') channels.get(e.channel)?.onMessageReceived(e.message);
+        }),
+      ),
+      NativeWebView.addListener(
+        'progress',
+        mine((e) => options.onProgress?.(e.progress)),
+      ),
+      NativeWebView.addListener(
+        'pageStarted',
+        mine((e) => options.onPageStarted?.(e.url)),
+      ),
+      NativeWebView.addListener(
+        'pageFinished',
+        mine((e) => {
+          this.current = e.url;
+          options.onPageFinished?.(e.url);
+        }),
+      ),
+      NativeWebView.addListener(
+        'navigationRequest',
+        mine((e) => {
+          const allow =
+            (options.navigationDelegate?.({ url: e.url, isMainFrame: e.isMainFrame }) ?? 'navigate') ===
+            'navigate';
+          void NativeWebView.decideNavigation({ id: this.id, requestId: e.requestId, allow });
+        }),
+      ),
+    );
+    this.current = options.initialUrl;
+    this.ready = NativeWebView.create({
+      id: this.id,
+      url: options.initialUrl,
+      bounds: this.bounds(),
+      javascriptEnabled: (options.javascriptMode ?? 'unrestricted') === 'unrestricted',
+      channels: [...channels.keys()],
+      mediaPlaybackRequiresUserGesture: options.mediaPlaybackRequiresUserGesture ?? true,
+      zoomEnabled: options.zoomEnabled ?? true,
+      hybridComposition: options.hybridComposition ?? false,
+      filtersNavigation: options.navigationDelegate !== undefined,
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => {
+        if (!this.disposed) void NativeWebView.setBounds({ id: this.id, bounds: this.bounds() });
+      });
+      this.resize.observe(container);
+    }
+    options.onWebViewCreated?.(this);
+  }
+
+  private bounds() {
+    const r = this.container.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height };
+  }
+
+  get controller(): WebViewController {
+    return this;
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    await this.ready;
+    if (this.disposed) return;
+    this.current = url;
+    await NativeWebView.loadUrl({ id: this.id, url });
+  }
+
+  async runJavaScript(code: string): Promise<void> {
+    await this.ready;
+    if (!this.disposed) await NativeWebView.evaluateJavascript({ id: this.id, code });
+  }
+
+  currentUrl(): string | undefined {
+    return this.current;
+  }
+
+  async reload(): Promise<void> {
+    await this.ready;
+    if (!this.disposed) await NativeWebView.reload({ id: this.id });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.resize?.disconnect();
+    for (const h of this.handles) void h.then((x) => x.remove());
+    void this.ready.finally(() => NativeWebView.dispose({ id: this.id }));
+  }
+}
+
+/** The native view on a device, the iframe in the web build. */
 export const webViewHost = new Port<WebViewHost>(() => ({
-  create: (container, options) => new IframeWebView(container, options),
+  create: (container, options) =>
+    isNative() ? new NativeWebViewInstance(container, options) : new IframeWebView(container, options),
 }));

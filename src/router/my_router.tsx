@@ -20,9 +20,20 @@ const AccountPage = lazyView(() => import('../page/my_account/account_page'));
 const TransactionPage = lazyView(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazyView(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazyView(() => import('../page/vip/vip_pay_result_page'));
+const VipServicePage = lazyView(() => import('../page/vip/vip_service_page'));
 const SoundClonePage = lazyView(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazyView(() => import('../page/classify/classify_page'));
-// The main tab page's fifth tab, alone.
+const EditPageWebView = lazyView(() => import('../page/edit_page/edit_page_web_view'));
+const DownloadAudioPage = lazyView(() => import('../page/download_audio_page/download_audio_page'));
+const VideoPage = lazyView(() => import('../page/video_player_page/video_page'));
+const RemoveWaterMakerPage = lazyView(() => import('../page/my_index/tools/remove_water_mark_page'));
+const RemoveWaterResultPage = lazyView(() => import('../page/my_index/tools/remove_water_result_page'));
+const LiveVoicePage = lazyView(() => import('../page/my_index/tools/live_voice_page'));
+const LiveVoiceServicePage = lazyView(() => import('../page/my_index/tools/live_voice_service_page'));
+const WorksListPage = lazyView(() => import('../page/my_index/personcenter/works_list_page'));
+const SubtitlePage = lazyView(() => import('../page/subtitle_page/subtitle_page'));
+// The main tab page's second and fifth tabs, alone.
+const ToolPage = lazyView(() => import('../page/my_index/tools/tool_page'));
 const PersonCenterPage = lazyView(() => import('../page/my_index/personcenter/person_center_page'));
 
 /**
@@ -30,18 +41,29 @@ const PersonCenterPage = lazyView(() => import('../page/my_index/personcenter/pe
  * every other route but those drawn with the main tab page draws the placeholder page.
  */
 const ROUTE_CODE: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/editPage': EditPageWebView,
+  '/downloadAudio': DownloadAudioPage,
   '/account': AccountPage,
   '/cancelAccount': CancelAccountPage,
+  '/worksPage': WorksListPage,
   '/messageCenterPage': MessageCenterPage,
-  '/aboutPage': AboutPage,
-  '/configPage': ConfigPage,
-  '/webviewPage': NormalWebView,
   '/personalPage': PersonCenterPage,
-  '/tansaction': TransactionPage,
+  '/toolPage': ToolPage,
+  '/videoPage': VideoPage,
+  '/subtitlePage': SubtitlePage,
+  '/aboutPage': AboutPage,
+  '/removeWaterMakerPage': RemoveWaterMakerPage,
+  '/removeWaterResultPage': RemoveWaterResultPage,
   '/vipPage': VipPage,
   '/VipPayResultPage': VipPayResultPage,
-  '/SoundClonePage': SoundClonePage,
+  '/vipServicePage': VipServicePage,
+  '/configPage': ConfigPage,
   '/ClassifyPage': ClassifyPage,
+  '/webviewPage': NormalWebView,
+  '/SoundClonePage': SoundClonePage,
+  '/liveVoicePage': LiveVoicePage,
+  '/liveVoiceServicePage': LiveVoiceServicePage,
+  '/tansaction': TransactionPage,
 };
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
@@ -84,22 +106,22 @@ export const MyRouter = {
     const args = settings.arguments;
     return {
       '/': () => <MyIndexPage arguments={args} />,
-      '/editPage': placeholder('配音合成'),
-      '/downloadAudio': placeholder('青澜声馆'),
+      '/editPage': () => <EditPageWebView arguments={args} />,
+      '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
-      '/worksPage': placeholder('配音作品'),
+      '/worksPage': () => <WorksListPage />,
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
-      '/toolPage': placeholder('工具'),
-      '/videoPage': placeholder('青澜声馆'),
-      '/subtitlePage': placeholder('文案提取'),
+      '/toolPage': () => <ToolPage />,
+      '/videoPage': () => <VideoPage arguments={args} />,
+      '/subtitlePage': () => <SubtitlePage />,
       '/aboutPage': () => <AboutPage />,
-      '/removeWaterMakerPage': placeholder('解析链接'),
-      '/removeWaterResultPage': placeholder('保存视频'),
+      '/removeWaterMakerPage': () => <RemoveWaterMakerPage />,
+      '/removeWaterResultPage': () => <RemoveWaterResultPage arguments={args} />,
       '/vipPage': () => <VipPage />,
       '/VipPayResultPage': () => <VipPayResultPage />,
-      '/vipServicePage': placeholder('会员服务'),
+      '/vipServicePage': () => <VipServicePage vipService={args} />,
       '/configPage': () => <ConfigPage />,
       '/shopPage': placeholder('声音商店'),
       '/KeyWordSearchPage': placeholder('声音搜索'),
@@ -109,8 +131,8 @@ export const MyRouter = {
       '/homePage': () => <HomePage />,
       '/webviewPage': () => <NormalWebView arguments={args} />,
       '/SoundClonePage': () => <SoundClonePage />,
-      '/liveVoicePage': placeholder('真人配音'),
-      '/liveVoiceServicePage': placeholder('微信客服号'),
+      '/liveVoicePage': () => <LiveVoicePage />,
+      '/liveVoiceServicePage': () => <LiveVoiceServicePage />,
       '/tansaction': () => <TransactionPage />,
     };
   },
@@ -147,6 +169,11 @@ export const MyRouter = {
     } else {
       void context.navigator.pushNamed('/editPage', opts.arguments);
     }
+  },
+
+  /** The editor on top is replaced by a new one with these arguments (after a login in it). */
+  reloadEditPage(context: BuildContext, args: unknown): void {
+    void context.navigator.popAndPushNamed('/editPage', args);
   },
 
   switchToWebViewPage(context: BuildContext, args: { title?: string; url: string }): void {

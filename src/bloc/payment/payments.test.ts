@@ -99,7 +99,10 @@ describe('the App Store flow at start-up', () => {
         asked.push(`verify ${orderId} ${transactionId}`);
         return answers.verify?.shift();
       },
-      verifyAllReceiptData: async () => undefined,
+      verifyAllReceiptData: async () => {
+        asked.push('refresh');
+        return undefined;
+      },
     };
     const payment = new IOSPayment(() => repository);
     payment.registerIosPaymentCallback();
@@ -112,7 +115,7 @@ describe('the App Store flow at start-up', () => {
     expect(asked).toEqual([]);
   });
 
-  test('queued transactions: settled orders and those without an order are finished; others uploaded', async () => {
+  test('queued transactions: settled orders are finished; one without an order goes by the receipt; others uploaded', async () => {
     secure.entries.set('appstore_order.price_39', 'S-77');
     store.queue = [
       { transactionId: 't1', productId: 'VIP_4_origin', applicationUserName: 'V-1' },
@@ -122,10 +125,11 @@ describe('the App Store flow at start-up', () => {
     store.receipt = 'UkVDRUlQVA==';
     const { asked, payment } = withHooks({ status: [true, false], verify: [false] });
     expect(await payment.checkHandleUnFinishedTransation()).toBe(false);
-    expect(asked).toEqual(['status V-1', 'status S-77 shop', 'verify S-77 t3', 'status S-77']);
+    expect(asked).toEqual(['status V-1', 'refresh', 'status S-77 shop', 'verify S-77 t3', 'status S-77']);
+    // Without an order, the receipt goes to the service: unconfirmed, the transaction stays.
     expect(
       store.callsOf('finishTransaction').map((c) => (c.args as { transactionId: string }).transactionId),
-    ).toEqual(['t1', 't2']);
+    ).toEqual(['t1']);
     expect(secure.entries.get('appstore_order.price_39')).toBe('S-77');
   });
 

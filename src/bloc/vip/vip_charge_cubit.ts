@@ -4,32 +4,48 @@ import { LoadStatus } from '../core/load_status';
 import type { TokenCubit } from '../token/token_cubit';
 import type { ChargeInfo } from '../../packages/charge/charge_info';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
-import { VipPack, type SuperPack } from '../../packages/vip/vip_pack';
+import { DownloadRepository } from '../../packages/download/download_repository';
+import { SuperPack, VipPack } from '../../packages/vip/vip_pack';
 import type { VipRepository } from '../../packages/vip/vip_repository';
 import { trackEvent, type EventParams } from '../../platform/analytics';
+import { assetBundle } from '../../platform/asset_bundle';
 import { logger } from '../../platform/logger';
 import { commonChannel } from '../../platform/method_channel';
 import type { WeChatResponse } from '../../platform/wechat';
+import { FileUtil } from '../../tools/file_util';
 import { ToastUtil } from '../../tools/toast_util';
 import { androidPayment, type WeChatResponseHandler } from '../payment/android_payment';
 import { payWithAlipay, payWithWeChat, toastUnpaid, weChatOutcomeOf } from '../payment/android_pay_step';
-import { iOSPayment } from '../payment/ios_payment';
+import { iOSPayment, PaySuccess, type FinishCallback, type IOSPayment } from '../payment/ios_payment';
 import { PayResult } from '../payment/pay_result';
 import { confirmPayment, type ConfirmOptions } from '../payment/pay_status';
 import { PROGRESS, VipChargeInitial } from './vip_charge_state';
+import { vipPackIdOfProduct, vipProductIdOf } from './vip_rules';
 
 /** Shown when the service answers an order with another code and no message. */
 export const ORDER_REFUSED = '下单失败，请稍后再试';
-/** Shown on iOS while App Store purchases are not offered. */
-export const IOS_PAY_UNAVAILABLE = '暂不支持App Store购买，请稍后再试';
+/** Shown when the service did not confirm an App Store transaction; it stays for "获取权益". */
+export const IOS_UNVERIFIED = '校验失败,请点击购买页面下面的刷新按钮';
+/** Shown when an App Store purchase waits for someone's approval. */
+export const IOS_AWAITING_APPROVAL = '购买请求等待批准，批准后将自动发放权益';
+/** Shown when App Store purchases were recovered. */
+export const RIGHTS_RECOVERED = '获取权益成功';
+/** Shown when the recovery got no answer from the service. */
+export const RIGHTS_NOT_RECOVERED = '权益获取失败，请点击购买页面【获取权益】按钮重新获取权益';
 /** Shown when the payment app reported a payment that the service does not confirm. */
 export const PAY_UNCONFIRMED = '未查询到支付结果，如已扣款请联系客服';
+/** The membership service's QR picture of the app's own. */
+export const SERVICE_QR_ASSET = 'images/qrcode_office.png';
+/** Pictures of the membership service are saved under this name and the time in milliseconds. */
+export const SERVICE_QR_PREFIX = 'brevix_charge_';
 
 export interface VipChargeOptions {
   /** The session holder; a logout drops the previous user's offer, quote, result and payment. */
   tokens?: TokenCubit;
   /** How the payment status is asked after the payment app reported a payment. */
   confirm?: Pick<ConfirmOptions, 'tries' | 'retryMs'>;
+  /** The App Store flow (the process-wide one by default). */
+  iosPayment?: IOSPayment;
 }
 
 /** The event's parameters with `price` when there is one. */
@@ -53,11 +69,18 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
 
   /** A second pay tap while an order is on its way joins the first. */
   private readonly paying = droppable();
+  /** A second "获取权益" tap while the first is under way joins it. */
+  private readonly recovering = droppable();
   /** The latest price load wins. */
   private readonly loadingPrices = restartable();
   /** Counts the logouts; a flow applies its results only in the session it started in. */
   private session = 0;
+  /** The time stamp of the latest saved picture's name. */
+  private lastSaveStamp = 0;
   private readonly releaseTokens: (() => void) | undefined;
+
+  /** The App Store flow. */
+  private readonly ios: IOSPayment;
 
   /** The handler left with `androidPayment` for the WeChat answer. */
   private readonly onWxResponse: WeChatResponseHandler = (response) => void this._onPaySuccess(response);
@@ -65,9 +88,11 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
   constructor(
     readonly vipRepository: VipRepository,
     readonly chargeRepository: ChargeRepository,
+    readonly downloadRepository: DownloadRepository = new DownloadRepository(),
     private readonly options: VipChargeOptions = {},
   ) {
     super(new VipChargeInitial());
+    this.ios = options.iosPayment ?? iOSPayment;
     const tokens = options.tokens;
     if (tokens) {
       let wasValid = tokens.state.token.valid;
@@ -107,7 +132,7 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
 
   /** Installs the App Store flow's server hooks; the same step serves the voice shop. */
   registerIosPayment(): void {
-    iOSPayment.registerIosPaymentCallback();
+    this.ios.registerIosPaymentCallback();
   }
 
   /**
@@ -144,6 +169,16 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
   /** The selected card's pack, or none without a price list or packs. */
   getCurSelectVipDes(): SuperPack | undefined {
     return this.state.vipPack?.superPack?.[this.state.selectVipPos];
+  }
+
+  /**
+   * The pack the latest result is about: the one it names (an earlier App Store purchase settled
+   * now names its own), else the selected one.
+   */
+  getPaidVipDes(): SuperPack | undefined {
+    const packId = this.state.payResult?.packId;
+    if (packId === undefined) return this.getCurSelectVipDes();
+    return this.state.vipPack?.superPack?.find((p) => p.id === packId) ?? new SuperPack({ id: packId });
   }
 
   /** Asks whether the voice-pack upgrade is offered (Android) and, when it is, loads the quote. */
@@ -238,17 +273,172 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
 
   /**
    * The iOS purchase of a pack through the App Store (pack id, the list's discount level, the
-   * pack's price in fen). Not offered yet: the App Store flow's server order and verification are
-   * still to come, so it says so.
+   * pack's price in fen): transactions an earlier purchase left unfinished are settled first (their
+   * own result is shown, and nothing is bought); otherwise the server order, then the App Store.
+   * The outcome arrives through the finish callback. A tap while this starts joins it.
    */
-  async handleIosPay(packId: number, discountLevel: number, price: string | undefined): Promise<void> {
-    logger.log(`handleIosPay packId:${packId} discountLevel:${discountLevel} orderPrice:${price}`);
-    ToastUtil.showToast(IOS_PAY_UNAVAILABLE);
+  handleIosPay(packId: number, discountLevel: number, price: string | undefined): Promise<void> {
+    return Promise.resolve(this.paying.run(() => this._handleIosPay(packId, discountLevel, price)));
   }
 
-  /** iOS: recovers the rights of a paid App Store purchase. Not offered yet (see `handleIosPay`). */
-  async refreshPurchaseVerificationData(): Promise<void> {
-    ToastUtil.showToast(IOS_PAY_UNAVAILABLE);
+  private async _handleIosPay(
+    packId: number,
+    discountLevel: number,
+    price: string | undefined,
+  ): Promise<void> {
+    logger.log(`handleIosPay packId:${packId} discountLevel:${discountLevel} orderPrice:${price}`);
+    const live = this.liveSession();
+    this.emit(this.state.copyWith({ progressData: PROGRESS.buying }));
+    this.ios.startSubscription({ finishCallback: this.iosFinishCallback(price, live) });
+    try {
+      if (await this.ios.isHasUnFinishedTransation()) {
+        this.emit(this.state.copyWith({ progressData: PROGRESS.unfinished }));
+        trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '有未完成订单' }, price));
+        const report = await this.ios.settleUnfinished();
+        if (!live()) return;
+        if (report.ok && report.settled.length > 0) {
+          this.showSettled(report.settled.map((t) => t.productId));
+          trackEvent('server_vip_payresult', withPrice({ result: 'true' }, price));
+          return;
+        }
+        // Only purchases still awaiting approval, or some the service has not confirmed yet: buy.
+      }
+      const productId = vipProductIdOf(packId, discountLevel);
+      const order = await this.chargeRepository.getIosOrder(productId, price);
+      if (!live()) return;
+      if (!order?.orderId) {
+        this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
+        if (order) ToastUtil.showToast(ORDER_REFUSED);
+        trackEvent('server_vip_payresult', { result: 'false', reason: '获取订单信息失败' });
+        return;
+      }
+      this.ios
+        .iosPayVip(productId, order.orderId, () => {
+          if (live()) this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
+        })
+        .catch((e: unknown) => logger.error('[vip] App Store purchase failed', e));
+    } catch (e) {
+      if (!live()) return;
+      this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
+      this.addError(e);
+    }
+  }
+
+  /** What the App Store flow reports about the updates it handles, for the membership page. */
+  private iosFinishCallback(price: string | undefined, live: () => boolean): FinishCallback {
+    const hide = () => this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
+    return (result) => {
+      if (!live()) return;
+      switch (result?.paySuccess) {
+        case PaySuccess.paid:
+          this.emit(this.state.copyWith({ progressData: PROGRESS.granting }));
+          return;
+        case PaySuccess.verified:
+          this.showSettled([result.productId]);
+          trackEvent('server_vip_payresult', withPrice({ result: 'true' }, price));
+          return;
+        case PaySuccess.unconfirmed:
+          ToastUtil.showToast(IOS_UNVERIFIED);
+          hide();
+          trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '校验失败' }, price));
+          return;
+        case PaySuccess.awaitingApproval:
+          hide();
+          ToastUtil.showToast(IOS_AWAITING_APPROVAL);
+          trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '等待批准' }, price));
+          return;
+        default:
+          hide();
+          trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '未知' }, price));
+      }
+    };
+  }
+
+  /**
+   * Confirmed App Store purchases: the overlay goes, with a result naming the last membership pack
+   * among them, or, when none was a membership (a voice), the recovery toast.
+   */
+  private showSettled(productIds: readonly (string | undefined)[]): void {
+    const packIds = productIds.map(vipPackIdOfProduct).filter((id) => id !== undefined);
+    if (packIds.length > 0 || productIds.includes(undefined)) {
+      const payResult = new PayResult(true, packIds.at(-1));
+      this.emit(this.state.copyWith({ progressData: PROGRESS.hidden, payResult }));
+    } else {
+      this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
+      ToastUtil.showToast(RIGHTS_RECOVERED);
+    }
+  }
+
+  /**
+   * iOS: recovers the rights of paid App Store purchases: the queued transactions are settled
+   * with the service; when that does not confirm any, the service is sent a refreshed receipt.
+   * A second tap while this runs joins it.
+   */
+  refreshPurchaseVerificationData(): Promise<void> {
+    return Promise.resolve(this.recovering.run(() => this._refreshPurchaseVerificationData()));
+  }
+
+  private async _refreshPurchaseVerificationData(): Promise<void> {
+    const live = this.liveSession();
+    try {
+      if (await this.ios.isHasUnFinishedTransation()) {
+        const report = await this.ios.settleUnfinished();
+        if (report.ok && report.settled.length > 0) {
+          if (live()) ToastUtil.showToast(RIGHTS_RECOVERED);
+          return;
+        }
+      }
+      const answer = await this.ios.refreshPurchaseVerificationByNet();
+      if (!live()) return;
+      // False: the service's own message has been shown.
+      if (answer === true) ToastUtil.showToast(RIGHTS_RECOVERED);
+      else if (answer === undefined) ToastUtil.showToast(RIGHTS_NOT_RECOVERED);
+    } catch (e) {
+      if (live()) this.addError(e);
+    }
+  }
+
+  /**
+   * Saves the picture at `address` (the membership service's QR code) to the gallery as
+   * "brevix_charge_" + milliseconds. No reply (the HTTP layer has said why) saves nothing; an
+   * empty reply says "保存失败"; other failures go to the error hook.
+   */
+  async savePhotoAlbumFromUrl(address: string): Promise<void> {
+    try {
+      const reply = await this.downloadRepository.downloadSource(address);
+      if (!reply) return;
+      await this.saveServicePicture(bytesOf(reply.data));
+    } catch (e) {
+      this.addError(e);
+    }
+  }
+
+  /** Saves the app's own service QR picture to the gallery, named as `savePhotoAlbumFromUrl` names it. */
+  async savePhotoAlbumFromAsset(): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await assetBundle.impl.load(SERVICE_QR_ASSET);
+    } catch (e) {
+      logger.error('[vip] the service QR picture could not be read', e);
+      ToastUtil.showCenterToast('保存失败');
+      return;
+    }
+    try {
+      await this.saveServicePicture(bytes);
+    } catch (e) {
+      this.addError(e);
+    }
+  }
+
+  private async saveServicePicture(bytes: Uint8Array | undefined): Promise<void> {
+    if (!bytes || bytes.length === 0) {
+      ToastUtil.showCenterToast('保存失败');
+      return;
+    }
+    // Two saves in one millisecond still get two names.
+    const stamp = Math.max(Date.now(), this.lastSaveStamp + 1);
+    this.lastSaveStamp = stamp;
+    await FileUtil.saveImageToGalleryByData(bytes, `${SERVICE_QR_PREFIX}${stamp}`);
   }
 
   /** The WeChat answer of `handlerPay`'s payment. */
@@ -295,7 +485,8 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
     if (!live()) return;
     if (confirmed) {
       if (announce) ToastUtil.showToast('支付成功');
-      this.emit(this.state.copyWith({ progressData: PROGRESS.hidden, payResult: new PayResult(true) }));
+      const payResult = new PayResult(true, upgrade ? undefined : this._pack?.id);
+      this.emit(this.state.copyWith({ progressData: PROGRESS.hidden, payResult }));
       if (!upgrade) trackEvent('server_vip_payresult', withPrice({ result: 'true' }, price));
     } else {
       this.emit(this.state.copyWith({ progressData: PROGRESS.hidden }));
@@ -304,4 +495,12 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
         trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '支付未确认' }, price));
     }
   }
+}
+
+/** The bytes of a byte reply (an ArrayBuffer in a browser, a Buffer in Node), or nothing. */
+function bytesOf(data: unknown): Uint8Array | undefined {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return undefined;
 }

@@ -10,6 +10,10 @@ export const PROGRESS = {
   /** The first value: hidden, with the App Store's default text. */
   initial: new ProgressData(false, '苹果验证中，请稍后'),
   hidden: new ProgressData(false),
+  /** An App Store purchase under way: the page's own text. */
+  buying: new ProgressData(true),
+  /** Transactions of an earlier App Store purchase are settled first. */
+  unfinished: new ProgressData(true, '你有未完成的交易，正在处理，请稍后再试'),
   /** The payment app reported the payment; the service is asked. */
   granting: new ProgressData(true, '支付成功，权益发放中…请勿离开'),
 } as const;

@@ -70,6 +70,12 @@ export function vipProductIdOf(packId: number, discountLevel: number): string {
   return `VIP_${packId}_${discountLevel > 0 ? 'discount' : 'origin'}`;
 }
 
+/** The membership pack an App Store product id buys, or none (a voice product, say). */
+export function vipPackIdOfProduct(productId: string | undefined): number | undefined {
+  const m = /^VIP_(\d+)_(?:discount|origin)$/.exec(productId ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
 /** One line of the purchase notes, ending with a line break. */
 export type VipTipLine =
   | { kind: 'text'; text: string; opensAgreement?: boolean }

@@ -196,3 +196,72 @@ describe('the payment sandbox', () => {
     expect(expired.vip.type).toBe(1);
   });
 });
+
+describe('the App Store endpoints', () => {
+  const PAY = 'apis/tavlin-account/v1/applePay/';
+  const text = (body: unknown, status = 200) => ({
+    method: 'POST',
+    status,
+    rawBody: JSON.stringify(body),
+    contentType: 'text/html;charset=UTF-8',
+  });
+
+  test('the server order carries the product and price; its status is asked with the voice flag only for voices', async () => {
+    await storeToken(fake().control.signIn(MEMBER));
+    const order = await repository.getIosOrder('VIP_4_origin', '2800');
+    expect(order?.orderId).toMatch(/^IAP/);
+    expect(fake().control.requests({ path: `${PAY}order` })[0].query).toMatchObject({ promotsource: 'IOS_APP', productId: 'VIP_4_origin', orderPrice: '2800' });
+    expect(await repository.getOrderStatus(order!.orderId!)).toBe(false);
+    await repository.getOrderStatus('S-1', true);
+    expect(fake().control.requests({ path: `${PAY}getOrderStatus` }).map((r) => r.query.orderType ?? null)).toEqual([null, 'speaker']);
+  }); // prettier-ignore
+
+  test.each([
+    ['paid', { code: 200, data: { orderStatus: true } }, true],
+    ['unpaid', { code: 200, data: { orderStatus: false } }, false],
+    ['without data', { code: 200, data: null }, 'nothing'],
+    // Another code says nothing about the order: not settled.
+    ['another code', { code: 404, message: '订单不存在' }, 'nothing'],
+    [
+      'a status that is not a boolean',
+      { code: 200, data: { orderStatus: 1 } },
+      ['TypeError', expect.any(String)],
+    ],
+  ])('the order status %s answers %s', async (_n, json, answer) => {
+    await storeToken(fake().control.signIn(MEMBER));
+    fake().control.script({ method: 'POST', path: `${PAY}getOrderStatus`, json });
+    expect(await outcome(repository.getOrderStatus('IAP1'))).toEqual(answer);
+  });
+
+  test.each([
+    ['code 200 as text', text({ code: 200, message: 'success' }), true, []],
+    ['another code as text', text({ code: 400, message: '该交易已使用' }), false, []],
+    ['status 204', { ...text({ code: 200 }, 204), rawBody: '' }, ['ServerHandleFailure', 'No Content'], []],
+    ['an already decoded JSON reply', { method: 'POST', json: { code: 200 } }, ['TypeError', 'TypeError: reply: expected a text, found a decoded body'], []],
+  ])('a verification answered with %s', async (_n, reply, answer, shown) => {
+    await storeToken(fake().control.signIn(MEMBER));
+    fake().control.script({ path: `${PAY}verify`, ...reply });
+    expect(await outcome(repository.verifyIosPay('IAP1', 't1', 'UkVD'))).toEqual(answer);
+    expect(toasts()).toEqual(shown);
+    expect(fake().control.requests({ path: `${PAY}verify` })[0].body).toEqual({ order_id: 'IAP1', transaction_id: 't1', receipt_data: 'UkVD' });
+  }); // prettier-ignore
+
+  test('a refused purchase refresh shows the service’s message; the store ids go with it', async () => {
+    await storeToken(fake().control.signIn(MEMBER));
+    fake().control.script({
+      path: `${PAY}purchaseRefresh`,
+      ...text({ code: 400, message: '部分购买未能恢复，请联系客服' }),
+    });
+    expect(await repository.verifyAllReceiptData('UkVD', [31])).toBe(false);
+    expect(toasts()).toEqual(['部分购买未能恢复，请联系客服']);
+    expect(await repository.verifyAllReceiptData('UkVD')).toBe(false);
+    expect(
+      fake()
+        .control.requests({ path: `${PAY}purchaseRefresh` })
+        .map((r) => r.body),
+    ).toEqual([
+      { receipt_data: 'UkVD', store_id: [31] },
+      { receipt_data: 'UkVD', store_id: null },
+    ]);
+  });
+});

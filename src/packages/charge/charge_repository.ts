@@ -24,7 +24,7 @@ export class ChargeRepository {
     return this.client.getWxSpeakerOrder(storeId, promottype, payType);
   }
 
-  getIosOrder(productId: string, orderPrice: string): Promise<IosOrder | undefined> {
+  getIosOrder(productId: string, orderPrice: string | undefined): Promise<IosOrder | undefined> {
     return this.client.getIosOrder(productId, orderPrice);
   }
 

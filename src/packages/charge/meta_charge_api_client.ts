@@ -88,14 +88,15 @@ export class MetaChargeApiClient {
   }
 
   /** The server order of an App Store purchase (iOS): its `data`, or nothing without one. */
-  async getIosOrder(productId: string, orderPrice: string): Promise<IosOrder | undefined> {
+  async getIosOrder(productId: string, orderPrice: string | undefined): Promise<IosOrder | undefined> {
     const reply = await HttpClient.post(PATHS.iosOrder, { queryParameters: { productId, orderPrice } });
     return ApiClientRule.take(reply, IosOrderEntity.fromJson, (e) => e.data);
   }
 
   /**
-   * Whether the server has settled the App Store order. A body code other than 200 (or none)
-   * counts as settled; code 200 answers `data.orderStatus` (nothing without it).
+   * Whether the server has settled the App Store order: code 200 answers `data.orderStatus`
+   * (nothing without it). Another body code (an unknown order, a session that ended) says nothing
+   * about the order, so it answers nothing and the transaction stays for a later try.
    */
   async getOrderStatus(orderId: string, isShop?: boolean): Promise<boolean | undefined> {
     const reply = await HttpClient.post('apis/tavlin-account/v1/applePay/getOrderStatus', {
@@ -104,7 +105,7 @@ export class MetaChargeApiClient {
     const body = ApiClientRule.body(reply);
     if (body === undefined) return undefined;
     const entity = IosOrderStatusEntity.fromJson(body);
-    if (entity.code !== 200) return true;
+    if (entity.code !== 200) return undefined;
     return entity.data?.orderStatus;
   }
 

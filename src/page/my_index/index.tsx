@@ -42,12 +42,12 @@ import { MainTabMemory } from './main_tab_memory';
 import { RenewTipLayer } from './renew_tip_view';
 import { SpeakerShopPage } from './speakershop/speaker_shop_page';
 import { BottomTabBar, TAB_ITEMS } from './tab_bar';
-import { ToolPage } from './tools/tool_page';
 import { logger } from '../../platform/logger';
 
 // The two hidden web views come after the first screen.
 const PreloadWebViews = lazyView(() => import('./preload_web_views'));
-// The personal centre is not on the first screen either: its code comes after the first frame.
+// Nor are the tools tab and the personal centre: their code comes after the first frame.
+const ToolPage = lazyView(() => import('./tools/tool_page'));
 const PersonCenterPage = lazyView(() => import('./personcenter/person_center_page'));
 
 /** The delay of the agreement gate and of the first reminder load after creation. */
@@ -127,7 +127,9 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   const [tab, setTab] = useState(() => tabFor(memory, map));
   const [items] = useState<readonly ReactNode[]>(() => [
     <HomePage key={0} />,
-    <ToolPage key={1} />,
+    <Suspense key={1} fallback={null}>
+      <ToolPage />
+    </Suspense>,
     null,
     <SpeakerShopPage key={3} arguments={map.argument} />,
     <Suspense key={4} fallback={null}>

@@ -15,13 +15,14 @@ import './vip_pay_result_page.css';
 /**
  * The payment result page ("/VipPayResultPage"): which pack was bought, how many rights it
  * unlocks, the account and the new end of the membership, and the way on to the editor. The pack
- * is the one selected on the membership page; the account and the end follow the personal-centre
+ * is the one the latest result names (an earlier App Store purchase settled now names its own),
+ * else the one selected on the membership page; the account and the end follow the personal-centre
  * summary, so the reload after the payment shows here as it lands.
  */
 export function VipPayResultPage() {
   const context = useBuildContext();
   const { dp } = useMyBase();
-  const pack = useRead(VipChargeCubit).getCurSelectVipDes();
+  const pack = useRead(VipChargeCubit).getPaidVipDes();
   const summary = useBlocState(useRead(IndexBloc)).personalCenter;
   const title = pack?.title ?? '';
 
