@@ -40,6 +40,7 @@ import { ToastUtil } from '../../tools/toast_util';
 import { HomePage } from './home/home_page';
 import { MainTabMemory } from './main_tab_memory';
 import { RenewTipLayer } from './renew_tip_view';
+import { ShowLinkSearchDialog } from './show_link_search_dialog';
 import { SpeakerShopPage } from './speakershop/speaker_shop_page';
 import { BottomTabBar, TAB_ITEMS } from './tab_bar';
 import { logger } from '../../platform/logger';
@@ -76,6 +77,9 @@ const OPENS_NEXT = [
   '/tansaction',
   '/ClassifyPage',
   '/SoundClonePage',
+  '/removeWaterMakerPage',
+  '/liveVoicePage',
+  '/subtitlePage',
 ];
 
 const TO_PAGE: Readonly<Record<string, number>> = {
@@ -364,7 +368,7 @@ function prefetchWhatTabsOpen(context: BuildContext, delayMs: number, live: () =
   // the tab icons, then the pages, then the reminder dialog.
   const steps: (() => Promise<unknown>)[] = [
     () => Promise.all([dialogs.prefetch('loginSheet'), preloadAssets(TAB_ITEMS.map((t) => t.selectedIcon))]),
-    () => MyRouter.prefetch(OPENS_NEXT),
+    () => Promise.all([MyRouter.prefetch(OPENS_NEXT), ShowLinkSearchDialog.prefetch()]),
     () => dialogs.prefetch('reminder'),
   ];
   let cancel = () => {};
