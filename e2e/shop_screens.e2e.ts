@@ -94,7 +94,7 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     await screenshot(`shop-keyword-result-${platform}`);
 
     await shop(page).getByTestId('voice-card').first().click();
-    await page.getByTestId('speaker-info-placeholder').waitFor();
+    await page.getByTestId('speaker-info-sheet').waitFor();
     await settled(page);
     await screenshot(`shop-detail-placeholder-${platform}`);
     await page.getByTestId('sheet-close').click();
