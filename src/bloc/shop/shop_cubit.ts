@@ -562,7 +562,8 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     if (this.state.speakerEmotion === undefined) {
       this.sideLoad(async () => {
         const styles = await repo.getSpeakerEmotionList();
-        if (this.state.speakerEmotion === undefined) this.emit(this.state.copyWith({ speakerEmotion: styles }));
+        if (this.state.speakerEmotion === undefined)
+          this.emit(this.state.copyWith({ speakerEmotion: styles }));
       });
     }
     if (this.state.speakeTypeMap.size === 0) {

@@ -50,7 +50,12 @@ describe('the status line', () => {
   const end = new Date(2027, 2, 5, 8, 30, 0).getTime();
   const vip = new PersonalCenter({ vipType: 1, vipEndTime: end });
   const trial = new PersonalCenter({ vipType: 7, vipEndTime: end });
-  const quota = limit({ sumWordCount: 125_000, leftWordCount: 8_321, ExpireDate: '2027-06-30 23:59:59.0', isWordLimit: true });
+  const quota = limit({
+    sumWordCount: 125_000,
+    leftWordCount: 8_321,
+    ExpireDate: '2027-06-30 23:59:59.0',
+    isWordLimit: true,
+  });
 
   test.each([
     ['paid, word-limited quota', { paid: true, limit: quota }, true, '已拥有「云溪」的声音，可合成字数8321/12.5万有效期至2027-06-30 23:59:59'],
@@ -68,7 +73,8 @@ describe('the status line', () => {
 });
 
 describe('the styles and counts', () => {
-  const entry = (speaker: string, name: string, demo = '') => new SpeakerEmotionCacheVoList({ speaker, name, demo });
+  const entry = (speaker: string, name: string, demo = '') =>
+    new SpeakerEmotionCacheVoList({ speaker, name, demo });
   const catalogue = new Map([['happy', new SpeakerEmotion({ emotion: 'happy', emotionName: '开心' })]]);
 
   test('a style is labelled by the catalogue, then by its name after "|", then by its code', () => {
@@ -89,7 +95,9 @@ describe('the styles and counts', () => {
     expect([
       detailStyleCountText(new SearchSpeakerItem({})),
       detailStyleCountText(new SearchSpeakerItem({ speakerEmotionCacheVOList: [] })),
-      detailStyleCountText(new SearchSpeakerItem({ speakerEmotionCacheVOList: [entry('a', 'a'), entry('a@b', 'a|b')] })),
+      detailStyleCountText(
+        new SearchSpeakerItem({ speakerEmotionCacheVOList: [entry('a', 'a'), entry('a@b', 'a|b')] }),
+      ),
     ]).toEqual(['共1种风格', '共0种风格', '共2种风格']);
   });
 

@@ -455,7 +455,9 @@ function BottomButtonView({ item, state, usable, member }: { item: SearchSpeaker
 /** The voice's own agreement, ticked before the purchase opens. */
 function _buildProtocalDialog(context: BuildContext, item: SearchSpeakerItem, onConfirm: () => void): void {
   void context.navigator.showModalBottomSheet(
-    () => <SpeakerProtocalDialog protocol={item.protocol ?? ''} name={item.name ?? ''} onConfirm={onConfirm} />,
+    () => (
+      <SpeakerProtocalDialog protocol={item.protocol ?? ''} name={item.name ?? ''} onConfirm={onConfirm} />
+    ),
     { backgroundColor: 'transparent', enableDrag: false },
   );
 }
