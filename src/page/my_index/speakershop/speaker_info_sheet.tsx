@@ -403,7 +403,9 @@ function _buildHotItemView({ context }: ContentInput, work: HotVideo, index: num
       <span className="speaker-info__work-name">{work.videoName ?? ''}</span>
       <span className="speaker-info__work-description">{work.description ?? ''}</span>
       <button type="button" aria-label={`播放${work.videoName ?? ''}`} data-testid="hot-work-cover" className="speaker-info__cover" onClick={open}>
-        {work.imageUrl ? NetImgManager.buildNetworkImage(work.imageUrl, { fit: 'cover' }) : null}
+        {work.imageUrl ? (
+          <span className="speaker-info__cover-image">{NetImgManager.buildNetworkImage(work.imageUrl, { fit: 'cover' })}</span>
+        ) : null}
         <span className="speaker-info__cover-shade" />
         <AssetImage path="images/voice_video.png" className="speaker-info__cover-play" />
         <span className="speaker-info__cover-author">{'@' + (work.author ?? '')}</span>
