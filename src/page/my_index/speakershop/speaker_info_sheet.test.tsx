@@ -12,7 +12,7 @@ import { clickUtil } from '../../../tools/click_util';
 import { SEED } from '../../../../fake_service/data/users';
 import { openSpeakerDetail } from './speaker_sheets';
 import { SpeakerShopPage } from './speaker_shop_page';
-import { detailLoaded, mountShop, settled, stubListLayout, type ShopKit } from './test_kit';
+import { detailLoaded, events, mountShop, settled, stubListLayout, type ShopKit } from './test_kit';
 
 const fake = withFakeService();
 stubListLayout();
@@ -114,6 +114,27 @@ describe('opening and closing', () => {
       many.styles.map((code) => names.get(code) ?? '方言'),
     );
   });
+});
+
+describe('the introduction and the demos', () => {
+  test('a style tap marks its demo and sends "shop_voice_play"; a second tap stops it; the heart marks a favourite from the detail', async () => {
+    const kit = await mountShop(fake, () => <Opener />, { phone: MEMBER });
+    const many = catalogue().find((v) => v.styles.length >= 2)!;
+    const voice = await voiceNamed(kit, many.name);
+    await openDetail(kit, voice);
+    await waitFor(() => expect(kit.shop.state.speakerEmotion).toBeDefined());
+    const cell = () => within(screen.getByTestId('speaker-styles')).getAllByTestId('speaker-style')[1];
+    fireEvent.click(cell());
+    expect([cell().dataset.playing, kit.shop.state.playDemoData.index]).toEqual(['true', 1]);
+    await settled();
+    expect(events('shop_voice_play')).toEqual([{ name: voice.speakerEmotionCacheVOList![1].name, style: cell().textContent }]);
+    fireEvent.click(cell());
+    expect(cell().dataset.playing).toBe('false');
+    fireEvent.click(within(sheet()).getByTestId('speaker-favourite'));
+    await waitFor(() => expect(within(sheet()).getByTestId('speaker-favourite').getAttribute('aria-pressed')).toBe('true'));
+    await settled();
+    expect(events('shop_voicecollect')).toEqual([{ page: '声音详情', name: voice.name }]);
+  }); // prettier-ignore
 });
 
 describe('the hot works', () => {
