@@ -13,9 +13,11 @@ import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { toolModule } from './hosts/api/tools';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { vipUpgradeModule } from './hosts/api/vip_upgrade';
 import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
@@ -31,6 +33,7 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  vipUpgradeModule,
   chargeModule,
   applePayModule,
   shopModule,
@@ -42,6 +45,7 @@ export const MODULES = [
   messagePictureModule,
   pictureModule,
   worksModule,
+  toolModule,
   h5Module,
   gatewayModule,
 ] as const;
