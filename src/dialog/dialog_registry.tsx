@@ -28,6 +28,8 @@ export interface DialogInputs {
   speakerInfo: { readonly item: SearchSpeakerItem };
   /** A voice pack's sheet. */
   emotionPackage: { readonly item: SearchSpeakerItem };
+  /** The purchase of a voice or pack. */
+  speakerPurchase: { readonly item: SearchSpeakerItem };
 }
 
 export type DialogName = keyof DialogInputs;
@@ -124,20 +126,27 @@ const APP_DIALOGS: DialogTable = {
     },
     prefetchWhenIdle: true,
   },
-  // The detail and pack sheets are placeholders until they are built.
   speakerInfo: {
     load: () =>
-      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerInfoPlaceholder }) => (_context, { item }) => (
-        <SpeakerInfoPlaceholder item={item} />
+      import('../page/my_index/speakershop/speaker_info_sheet').then(({ SpeakerInfoDialog }) => (_context, { item }) => (
+        <SpeakerInfoDialog item={item} />
       )),
     route: { sheet: { isScrollControlled: true } },
   },
+  // The pack sheet and the purchase dialog are placeholders until they are built.
   emotionPackage: {
     load: () =>
       import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ EmotionPackagePlaceholder }) => (_context, { item }) => (
         <EmotionPackagePlaceholder item={item} />
       )),
     route: { sheet: { backgroundColor: 'transparent', enableDrag: false } },
+  },
+  speakerPurchase: {
+    load: () =>
+      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerPurchasePlaceholder }) => (_context, { item }) => (
+        <SpeakerPurchasePlaceholder item={item} />
+      )),
+    route: { sheet: { isScrollControlled: true, backgroundColor: 'transparent', enableDrag: false } },
   },
 }; // prettier-ignore
 

@@ -91,6 +91,8 @@ export interface PagedListProps {
   /** The footer's type size and colour, as a class of the page. */
   footerClassName?: string;
   footerTextStyle?: CSSProperties;
+  /** The footer shows in every mode, idle included (its idle text then says where the list is). */
+  footerAlwaysShown?: boolean;
   /** Every scroll, with the offset from the top. */
   onScroll?: (offset: number) => void;
   /** Rows built beyond the viewport on each side. */
@@ -361,6 +363,7 @@ export function PagedList(props: PagedListProps) {
           height={footerHeight}
           className={props.footerClassName}
           textStyle={props.footerTextStyle}
+          alwaysShown={props.footerAlwaysShown}
         />
       </div>
     </div>
