@@ -13,6 +13,7 @@ import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { speakerOrderModule } from './hosts/api/speaker_order';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
@@ -34,6 +35,7 @@ export const MODULES = [
   chargeModule,
   applePayModule,
   shopModule,
+  speakerOrderModule,
   activityModule,
   audioModule,
   cdkModule,
