@@ -26,6 +26,7 @@ export interface DialogInputs {
   speakerInfo: { readonly item: SearchSpeakerItem };
   /** A voice pack's sheet. */
   emotionPackage: { readonly item: SearchSpeakerItem };
+  speakerPurchase: { readonly item: SearchSpeakerItem };
 }
 
 export type DialogName = keyof DialogInputs;
@@ -117,7 +118,7 @@ const APP_DIALOGS: DialogTable = {
     },
     prefetchWhenIdle: true,
   },
-  // The detail and pack sheets are placeholders until they are built.
+  // The detail sheet is a placeholder until it is built.
   speakerInfo: {
     load: () =>
       import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerInfoPlaceholder }) => (_context, { item }) => (
@@ -127,10 +128,18 @@ const APP_DIALOGS: DialogTable = {
   },
   emotionPackage: {
     load: () =>
-      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ EmotionPackagePlaceholder }) => (_context, { item }) => (
-        <EmotionPackagePlaceholder item={item} />
+      import('../page/my_index/speakershop/emotion_package_dialog').then(({ EmotionPackageDialog }) => (_context, { item }) => (
+        <EmotionPackageDialog item={item} />
       )),
     route: { sheet: { backgroundColor: 'transparent', enableDrag: false } },
+  },
+  // The whole screen is the sheet: a tap above its panel closes it.
+  speakerPurchase: {
+    load: () =>
+      import('../page/my_index/speakershop/purchase_speaker_dialog').then(({ PurchaseSpeakerDialog }) => (_context, { item }) => (
+        <PurchaseSpeakerDialog item={item} />
+      )),
+    route: { sheet: { isScrollControlled: true, backgroundColor: 'transparent', enableDrag: false } },
   },
 }; // prettier-ignore
 

@@ -152,7 +152,9 @@ describe('paying for a voice on Android', () => {
     await payAndroid(0, () => toasts().length > 0);
     expect(toasts()).toEqual(['未安装微信，支付失败！']);
     expect(sdk.callsOf('pay')).toEqual([]);
-    await vi.waitFor(() => expect(commonChannelHost.callsOf('open_app_store_wx')).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(commonChannelHost.callsOf('open_app_store_wx')).toHaveLength(1), {
+      timeout: 3000,
+    });
     expect(run.shop.state.payResult).toBeUndefined();
     expect(run.voice.isUsable).not.toBe(true);
   });
@@ -302,4 +304,3 @@ describe('paying for a voice through the App Store', () => {
     expect(run.shop.state.progressData.isShow).toBe(false);
   });
 });
-

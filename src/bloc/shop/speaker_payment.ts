@@ -119,7 +119,11 @@ export class SpeakerPayment {
     );
   }
 
-  private async payOnAndroid(purchase: Purchase, storeId: number | undefined, payType: number): Promise<void> {
+  private async payOnAndroid(
+    purchase: Purchase,
+    storeId: number | undefined,
+    payType: number,
+  ): Promise<void> {
     const live = this.live();
     try {
       if (storeId === undefined) return;

@@ -7,7 +7,7 @@ import { IconButton } from '../../../common_widget/buttons';
 import { NetImgManager } from '../../../common_widget/net_img/net_img_manager';
 import type { SearchSpeakerItem } from '../../../packages/shop/search_speaker_item';
 import { useBuildContext } from '../../../router/build_context';
-import { packSummaryText, styleCountText } from './speaker_item_rules';
+import { styleCountText } from './speaker_item_rules';
 import { closeOwnRoute } from './speaker_sheets';
 import './shop_sheet_placeholder.css';
 
@@ -61,19 +61,6 @@ export function SpeakerInfoPlaceholder({ item }: { item: SearchSpeakerItem }) {
           <AssetImage path="images/shop_icon.png" />
         )
       }
-    />
-  );
-}
-
-/** Stands in for the voice pack sheet. */
-export function EmotionPackagePlaceholder({ item }: { item: SearchSpeakerItem }) {
-  return (
-    <PlaceholderSheet
-      testId="emotion-package-placeholder"
-      title={item.name ?? '声音包'}
-      line={packSummaryText(item)}
-      note="声音包详情即将上线，敬请期待"
-      picture={<AssetImage path="images/vioce_bag_chaoqiangqinggan.png" />}
     />
   );
 }
