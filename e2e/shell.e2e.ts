@@ -102,10 +102,11 @@ describe('navigator', () => {
     const app = await agreed();
     const { page, standIn } = app;
     await page.getByTestId('first-screen').waitFor();
-    await openRoute(page, '/worksPage');
-    await shown(page, '/worksPage').waitFor();
+    // A page that asks for nothing when logged out (the works page would open the login sheet).
+    await openRoute(page, '/aboutPage');
+    await shown(page, '/aboutPage').waitFor();
     await page.getByTestId('app-bar-back').click();
-    await page.locator('[data-route="/worksPage"]').waitFor({ state: 'detached' });
+    await page.locator('[data-route="/aboutPage"]').waitFor({ state: 'detached' });
 
     await openRoute(page, '/tansaction');
     await shown(page, '/tansaction').waitFor();

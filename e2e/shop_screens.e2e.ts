@@ -136,6 +136,34 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     await screenshot(`link-search-result-${platform}`);
   }); // prettier-ignore
 
+  test('a slow, then failing catalogue shows loading and empty states; retry loads it; a failing link search returns to its input', async () => {
+    env.fake.control.script({ path: LIST, delayMs: 1500, status: 500, json: {}, times: 2 });
+    const token = env.fake.control.signIn('13800138000');
+    const app = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true }) });
+    const { page, screenshot, waitForToast } = app;
+    await shown(page, '/').waitFor();
+    await tab(page, 3).click();
+    await shop(page).getByTestId('shop-loading').waitFor();
+    await screenshot(`shop-loading-${platform}`);
+    await shop(page).getByTestId('shop-empty').waitFor();
+    expect(await shop(page).getByTestId('shop-empty').textContent()).toContain('暂无发音人');
+    await settled(page);
+    await screenshot(`shop-empty-${platform}`);
+    await shop(page).getByTestId('shop-retry').click();
+    await shop(page).getByTestId('voice-card').first().waitFor();
+
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await shop(page).getByTestId('shop-link-search').click();
+    await page.getByTestId('link-search-sheet').waitFor();
+    env.fake.control.script({ path: LINK_SEARCH, delayMs: 800, status: 500, json: {}, times: 1 });
+    await page.getByTestId('link-search-input').fill(LINK);
+    await page.getByTestId('link-search-start').click();
+    await page.getByTestId('link-search-loading').waitFor();
+    await waitForToast('暂未搜索到相关发音人');
+    await page.getByTestId('link-search-input').waitFor();
+    expect([await page.getByTestId('link-search-input').inputValue(), await page.locator('[data-route="/speakerSearchResultPage"]').count()]).toEqual([LINK, 0]);
+  }); // prettier-ignore
+
   test('the link-search tip shows until it is tapped, and stays away after a restart', async () => {
     const app = await openShop(platform);
     const { page } = app;

@@ -25,6 +25,18 @@ describe('control interface', () => {
     await expect(malformed.json()).rejects.toThrow();
   });
 
+  test('after sessions are retired, a request with an old token is held and a new session is answered', async () => {
+    fake.control.reset();
+    const old = fake.control.signIn('13800138000');
+    fake.state.retireSessions();
+    const fresh = fake.control.signIn('13800138000');
+    const held = api(`apis/tavlin-account/v1/user?kp_token=${old}`).then(() => 'answered');
+    const answered = await api(`apis/tavlin-account/v1/user?kp_token=${fresh}`);
+    expect(answered.status).toBe(200);
+    const first = await Promise.race([held, answered.json().then(() => 'still held')]);
+    expect(first).toBe('still held');
+  });
+
   test('a delayed reply waits and a hang-up closes the connection', async () => {
     fake.control.script({
       path: 'apis/tavlin-account/v1/user',
@@ -104,5 +116,37 @@ describe('session endpoints', () => {
   test('requests without a known device are refused', async () => {
     const r = await (await api('apis/tavlin-account/v1/user')).json();
     expect(r.code).toBe(400);
+  });
+});
+
+describe('for a developer', () => {
+  test('the control host answers its own index: every verb with its method, path and what it does', async () => {
+    const index = (await (await fetch(fake.urls.control)).json()) as {
+      verbs: { verb: string; method: string; path: string; about: string }[];
+    };
+    expect(index.verbs).toEqual(
+      expect.arrayContaining([
+        { verb: 'script', method: 'POST', path: '/script', about: expect.stringContaining('reply') },
+        { verb: 'smsCode', method: 'GET', path: '/sms', about: expect.stringContaining('SMS code') },
+        { verb: 'signIn', method: 'POST', path: '/sign-in', about: expect.any(String) },
+      ]),
+    );
+    expect(index.verbs.map((v) => v.verb)).toEqual(expect.arrayContaining(Object.keys(fake.control)));
+  });
+
+  test('its output shows each SMS code sent, and a line per request only when asked for', async () => {
+    for (const logRequests of [false, true]) {
+      const lines: string[] = [];
+      const own = await startFakeService({ log: (l) => lines.push(l), logRequests });
+      try {
+        const q = 'phone=13900139000&usage=login&origin=lark-press-app&region=i18s&platform=APP_ANDROID';
+        await fetch(`${own.urls.account}v3/captcha/sms?${q}&pkg=com.qinglan.voice`);
+        const code = own.control.smsCode('13900139000');
+        expect(lines.filter((l) => l.includes('SMS code'))).toEqual([`SMS code for 13900139000: ${code}`]);
+        expect(lines.filter((l) => l.startsWith('account GET'))).toHaveLength(logRequests ? 1 : 0);
+      } finally {
+        await own.close();
+      }
+    }
   });
 });

@@ -15,7 +15,13 @@ const service = await startFakeService({
     gateway: portArg('gateway'),
     control: portArg('control'),
   },
+  // SMS codes sent and failed handlers; one line per request only with FAKE_LOG=1.
   log: process.env.FAKE_QUIET ? undefined : (line) => console.log(line),
+  logRequests: process.env.FAKE_LOG === '1',
+}).catch((e: unknown) => {
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+  console.error(`The fake service is already running: port ${(e as { port?: number }).port} is in use.`);
+  process.exit(1);
 });
 console.log(JSON.stringify(service.urls));
 

@@ -14,9 +14,11 @@ import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
 import { speakerOrderModule } from './hosts/api/speaker_order';
+import { toolModule } from './hosts/api/tools';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
 import { vipModule } from './hosts/api/vip';
+import { vipUpgradeModule } from './hosts/api/vip_upgrade';
 import { worksModule } from './hosts/api/works';
 import { controlModule } from './hosts/control';
 import { gatewayModule } from './hosts/gateway';
@@ -32,6 +34,7 @@ export const MODULES = [
   messageModule,
   appConfigModule,
   vipModule,
+  vipUpgradeModule,
   chargeModule,
   applePayModule,
   shopModule,
@@ -44,6 +47,7 @@ export const MODULES = [
   messagePictureModule,
   pictureModule,
   worksModule,
+  toolModule,
   h5Module,
   gatewayModule,
 ] as const;

@@ -9,7 +9,10 @@ export interface FakeServiceOptions {
   ports?: Partial<Record<HostName | 'control', number>>;
   /** Application ids the account service knows. */
   packages?: { android: string; ios: string };
+  /** The service's output: SMS codes sent, failed handlers and, with `logRequests`, every request. */
   log?: (line: string) => void;
+  /** One line per request (method and path); off unless asked for. */
+  logRequests?: boolean;
 }
 
 export type FakeUrls = Record<HostName | 'control', string>;
@@ -38,12 +41,17 @@ export async function startFakeService(options: FakeServiceOptions = {}): Promis
   const log = options.log ?? (() => {});
   const packages = options.packages ?? DEFAULT_PACKAGES;
 
-  const modules = new ServiceModules(MODULES, { state, scripts, recorder, packages });
+  const modules = new ServiceModules(MODULES, { state, scripts, recorder, packages, log });
   const control: FakeControl = modules.control();
   const routers = modules.routers(HOSTS);
   const hosts: HostServer[] = [];
   for (const name of HOSTS) {
-    hosts.push(await startHost(name, routers[name], scripts, recorder, options.ports?.[name] ?? 0, log));
+    hosts.push(
+      await startHost(name, routers[name], scripts, recorder, options.ports?.[name] ?? 0, log, {
+        logRequests: options.logRequests ?? false,
+        isRetired: (token) => state.retiredTokens.has(token),
+      }),
+    );
   }
   const controlHost = await startHost(
     'api',

@@ -22,6 +22,15 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** The path of a request address, decoded; nothing when it cannot be decoded (a lone "%"). */
+function decodedPath(address: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent(new URL(address ?? '/', 'http://app.local').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The app's settings that point it at the fake service. */
 export function settingsFor(urls: FakeUrls): Record<string, string> {
   return {
@@ -31,6 +40,8 @@ export function settingsFor(urls: FakeUrls): Record<string, string> {
     accountServiceUrl: urls.account,
     passportUrl: urls.passport,
     liveVoiceGatewayUrl: urls.gateway.replace(/\/$/, ''),
+    liveVoiceImageUrl: `${urls.api}static/image/realvoiceimage.svg`,
+    desktopArticleUrl: `${urls.h5}articles/desktop.html`,
     testApiBaseUrl: urls.api,
     testH5BaseUrl: urls.h5,
     paySandboxUrl: `${urls.api}pay-sandbox/`,
@@ -48,6 +59,8 @@ export function releaseEnvFor(urls: FakeUrls): Record<string, string> {
     VITE_ACCOUNT_URL: s.accountServiceUrl,
     VITE_PASSPORT_URL: s.passportUrl,
     VITE_GATEWAY_URL: s.liveVoiceGatewayUrl,
+    VITE_LIVE_VOICE_IMAGE_URL: s.liveVoiceImageUrl,
+    VITE_DESKTOP_ARTICLE_URL: s.desktopArticleUrl,
     VITE_TEST_API_BASE_URL: s.testApiBaseUrl,
     VITE_TEST_H5_BASE_URL: s.testH5BaseUrl,
     VITE_WORK_AUDIO_SIGN_SALT: s.workAudioSignSalt,
@@ -70,9 +83,21 @@ export async function startAppServer(opts: {
     : '';
   const indexHtml = (await readFile(join(root, 'index.html'), 'utf8')).replace('<head>', `<head>${inject}`);
 
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://app.local');
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
+  const server = http.createServer((req, res) => {
+    serve(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  /** One request; an address that cannot be read (a lone "%") is a bad request, and the server goes on. */
+  async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const pathname = decodedPath(req.url);
+    if (pathname === undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad Request');
+      return;
+    }
+    const rel = normalize(pathname).replace(/^([/\\])+/, '');
     const file = resolve(root, rel);
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -93,8 +118,15 @@ export async function startAppServer(opts: {
     }
     res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
     res.end(indexHtml);
+  }
+  await new Promise<void>((resolve, reject) => {
+    // A port already in use fails the start (instead of an unhandled error event).
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
-  await new Promise<void>((r) => server.listen(opts.port ?? 0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,

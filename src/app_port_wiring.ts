@@ -4,14 +4,17 @@ import { DialogManager } from './dialog/dialog_manager';
 import { showPermissionSettingsDialog } from './dialog/permission_dialog';
 import { Global, type BuildContext } from './global';
 import { appPort } from './net/app_port';
+import { assetUrl } from './common_widget/asset_image';
 import { trackEvent } from './platform/analytics';
+import { assetBundle, WebAssetBundle } from './platform/asset_bundle';
 import { permissionSettingsDialog } from './tools/permission_settings_dialog';
 import { ToastUtil } from './tools/toast_util';
 
 /**
  * Wires the lower layers' ports to the views: toasts, the login sheet and the session's end go to
  * the navigator's current view, events to the analytics service, and the permission checks of
- * `FileUtil` show the settings dialog over their page. Called once by the app root.
+ * `FileUtil` show the settings dialog over their page, and the asset bundle reads the views' asset
+ * pictures. Called once by the app root.
  */
 export function wireAppPort(): void {
   appPort.use({
@@ -42,4 +45,5 @@ export function wireAppPort(): void {
     // The checks run for pages, whose context is a view's.
     show: (page, text) => showPermissionSettingsDialog(page as BuildContext, text),
   });
+  assetBundle.use(new WebAssetBundle(assetUrl));
 }

@@ -16,8 +16,12 @@ export interface AppSettings {
   accountServiceUrl: string;
   /** Passport service (token check). */
   passportUrl: string;
-  /** Live-voice gateway. */
+  /** Live-voice gateway (no trailing "/": its paths begin with two slashes). */
   liveVoiceGatewayUrl: string;
+  /** The live voice-over service's introduction picture, on the public image host. */
+  liveVoiceImageUrl: string;
+  /** The web article that presents the desktop version, opened from the tools tab. */
+  desktopArticleUrl: string;
   /** Defaults offered by the configuration page. */
   testApiBaseUrl: string;
   testH5BaseUrl: string;
@@ -49,6 +53,9 @@ const builtIn: AppSettings = {
   accountServiceUrl: env.VITE_ACCOUNT_URL ?? 'https://account.qinglanvoice.com/',
   passportUrl: env.VITE_PASSPORT_URL ?? 'https://passport.qinglanvoice.com/',
   liveVoiceGatewayUrl: env.VITE_GATEWAY_URL ?? 'https://gateway.qinglanvoice.com',
+  liveVoiceImageUrl:
+    env.VITE_LIVE_VOICE_IMAGE_URL ?? 'https://static.qinglanvoice.com/image/realvoiceimage.png',
+  desktopArticleUrl: env.VITE_DESKTOP_ARTICLE_URL ?? 'https://www.qinglanvoice.com/articles/desktop.html',
   testApiBaseUrl: env.VITE_TEST_API_BASE_URL ?? 'https://test-api.qinglanvoice.com/',
   testH5BaseUrl: env.VITE_TEST_H5_BASE_URL ?? 'https://test-h5.qinglanvoice.com/',
   wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx5d8f3a1c9b2e7046',

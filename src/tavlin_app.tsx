@@ -5,10 +5,12 @@ import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
 import { ActivityCubit } from './bloc/activity/activity_cubit';
+import { ArticleListCubit } from './bloc/article/article_list_cubit';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { MessageListCubit } from './bloc/message/message_list_cubit';
 import { TransactionCubit } from './bloc/mine/transaction/transaction_cubit';
+import { SubtitleCubit } from './bloc/mine/subtitle/subtitle_cubit';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
@@ -21,6 +23,8 @@ import { MetaArticleApiClient } from './packages/article/meta_article_api_client
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { ChargeRepository } from './packages/charge/charge_repository';
 import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
+import { DownloadRepository } from './packages/download/download_repository';
+import { MetaDownloadApiClient } from './packages/download/meta_download_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
 import { MessageListReposity } from './packages/message/message_list_reposity';
@@ -29,6 +33,7 @@ import { TransactionRepository } from './packages/transaction/transaction_reposi
 import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
 import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
 import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
+import { SubtitleRepository } from './packages/subtitle/subtitle_repository';
 import { MetaToolApiClient } from './packages/tools/meta_tool_api_client';
 import { ToolReposity } from './packages/tools/tool_reposity';
 import { MetaUserApiClient } from './packages/user/meta_user_api_client';
@@ -57,12 +62,14 @@ wireAppPort();
  *   2 ArticleRepository (a new MetaArticleApiClient)
  *   3 MessageListReposity (a new MetaMessageApiClient)
  *   4 TransactionRepository (a new TransactionApiClient)
+ *   5 SubtitleRepository
  */
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
   provide(ArticleRepository, () => new ArticleRepository(new MetaArticleApiClient())),
   provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
   provide(TransactionRepository, () => new TransactionRepository(new TransactionApiClient())),
+  provide(SubtitleRepository, () => new SubtitleRepository()),
 ];
 
 /**
@@ -71,7 +78,7 @@ export const repositoryProviders: ProviderEntry[] = [
  *   1 IndexBloc, 2 ToolCubit, 3 ArticleListCubit (provided ArticleRepository), 4 TokenCubit
  *   (provided LoginRepository), 5 VipChargeCubit, 6 ActivityCubit, 7 ShopCubit, 8 HomeCubit,
  *   9 MessageListCubit (provided MessageListReposity), 10 TransactionCubit (provided
- *   TransactionRepository)
+ *   TransactionRepository), 11 SubtitleCubit (reads the provided SubtitleRepository, keeps nothing)
  */
 export const holderProviders: ProviderEntry[] = [
   provide(
@@ -86,6 +93,10 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
   ),
+  provide(
+    ArticleListCubit,
+    (s) => new ArticleListCubit(s.read(ArticleRepository), { tokens: s.read(TokenCubit) }),
+  ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
   provide(
     VipChargeCubit,
@@ -93,6 +104,7 @@ export const holderProviders: ProviderEntry[] = [
       new VipChargeCubit(
         new VipRepository(new MetaVipApiClient()),
         new ChargeRepository(new MetaChargeApiClient()),
+        new DownloadRepository(new MetaDownloadApiClient()),
         {
           tokens: s.read(TokenCubit),
         },
@@ -113,11 +125,18 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
-  provide(MessageListCubit, (s) => new MessageListCubit(s.read(MessageListReposity))),
+  provide(
+    MessageListCubit,
+    (s) => new MessageListCubit(s.read(MessageListReposity), { tokens: s.read(TokenCubit) }),
+  ),
   provide(
     TransactionCubit,
     (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
   ),
+  provide(SubtitleCubit, (s) => {
+    s.read(SubtitleRepository);
+    return new SubtitleCubit();
+  }),
   // The login-sheet opener hides the voice shop's link-search tip through this key.
   provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];

@@ -33,7 +33,11 @@ export function withFakeService({ settings: point = true }: { settings?: boolean
     if (point) Object.assign(settings, saved);
     await fake?.close();
   });
-  beforeEach(() => fake?.control.reset());
+  // Like a restart, but a late request of the previous test's session gets no answer at all.
+  beforeEach(() => {
+    fake?.state.retireSessions();
+    fake?.control.reset();
+  });
   afterEach(() => Global.navigatorKey.attach(undefined, undefined));
   const current = () => {
     if (!fake) throw new Error('the fake service is not running');

@@ -19,6 +19,8 @@ export class Ctx {
     readonly body: unknown,
     readonly rawBody: Buffer,
     readonly params: Record<string, string>,
+    /** The path as sent, leading slashes included ("//tavlin-…" stays so). */
+    readonly rawPath: string = `/${path}`,
   ) {}
 
   /** A query value; `undefined` when the key is absent, `null` for a bare key. */
@@ -32,7 +34,10 @@ export class Ctx {
     for (const part of raw.split(';')) {
       const i = part.indexOf('=');
       if (i < 0) continue;
-      if (part.slice(0, i).trim() === name) return decodeURIComponent(part.slice(i + 1).trim());
+      if (part.slice(0, i).trim() === name) {
+        const value = part.slice(i + 1).trim();
+        return decodeOrNothing(value) ?? value;
+      }
     }
     return undefined;
   }
@@ -97,7 +102,7 @@ export class Router {
       const params: Record<string, string> = {};
       let ok = true;
       for (let i = 0; i < parts.length; i++) {
-        if (r.parts[i].startsWith(':')) params[r.parts[i].slice(1)] = decodeURIComponent(parts[i]);
+        if (r.parts[i].startsWith(':')) params[r.parts[i].slice(1)] = decodeOrNothing(parts[i]) ?? parts[i];
         else if (r.parts[i] !== parts[i]) {
           ok = false;
           break;
@@ -105,6 +110,15 @@ export class Router {
       }
       if (ok) return { handler: r.handler, params };
     }
+    return undefined;
+  }
+}
+
+/** The text percent-decoded; nothing when it holds a "%" that starts no escape. */
+function decodeOrNothing(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
     return undefined;
   }
 }
@@ -182,9 +196,20 @@ export async function startHost(
   recorder: Recorder,
   port = 0,
   log: (line: string) => void = () => {},
+  {
+    logRequests = false,
+    isRetired = () => false,
+  }: { logRequests?: boolean; isRetired?: (token: string) => boolean } = {},
 ): Promise<HostServer> {
   const sockets = new Set<import('node:net').Socket>();
-  const server = http.createServer(async (req, res) => {
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      log(`${name} ${req.method ?? 'GET'} ${req.url ?? ''} failed: ${(e as Error).message}`);
+      send(res, { status: 500, json: { code: 500, message: '服务器内部错误', data: null } });
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const origin = req.headers.origin;
     if (origin) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -205,11 +230,22 @@ export async function startHost(
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const raw = Buffer.concat(chunks);
-    const url = new URL(req.url ?? '/', 'http://fake.local');
-    const path = trimSlashes(decodeURIComponent(url.pathname));
+    // Appended, not resolved: a path that begins with "//" would otherwise be read as a host.
+    const url = new URL(`http://fake.local${req.url ?? '/'}`);
+    const decoded = decodeOrNothing(url.pathname);
+    if (decoded === undefined) {
+      // A lone "%" (an in-app link such as "/pages%/vipPage" used as an address): a bad request.
+      log(`${name} ${req.method ?? 'GET'} ${url.pathname} refused: not a valid address`);
+      send(res, { status: 400, json: { code: 400, message: 'Bad Request', data: null } });
+      return;
+    }
+    const path = trimSlashes(decoded);
     const method = (req.method ?? 'GET').toUpperCase();
     const query = parseQuery(url.search);
     const body = parseBody(raw, req.headers['content-type']);
+    const carried = new Ctx(name, method, path, query, req.headers, body, raw, {}).token();
+    // Held until the host closes (its sockets are destroyed then).
+    if (carried && isRetired(carried)) return;
     recorder.add({
       host: name,
       method,
@@ -219,7 +255,7 @@ export async function startHost(
       body,
     });
     // Method and path only: queries and cookies carry tokens.
-    log(`${name} ${method} /${path}`);
+    if (logRequests) log(`${name} ${method} /${path}`);
 
     const scripted = scripts.take(name, method, path);
     if (scripted) {
@@ -232,7 +268,7 @@ export async function startHost(
       send(res, { status: 404, json: { code: 404, message: 'Not Found', data: null } });
       return;
     }
-    const ctx = new Ctx(name, method, path, query, req.headers, body, raw, found.params);
+    const ctx = new Ctx(name, method, path, query, req.headers, body, raw, found.params, url.pathname);
     try {
       const reply = await found.handler(ctx);
       if (reply.bytes && reply.delivery) await sendChunked(res, reply, reply.bytes, reply.delivery);
@@ -241,12 +277,19 @@ export async function startHost(
       log(`${name} ${method} /${path} failed: ${(e as Error).message}`);
       send(res, { status: 500, json: { code: 500, message: '服务器内部错误', data: null } });
     }
-  });
+  }
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    // A port already in use fails the start (instead of an unhandled error event).
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port: actual } = server.address() as AddressInfo;
   return {
     name,

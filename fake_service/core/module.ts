@@ -9,6 +9,8 @@ export interface ServiceEnv {
   recorder: Recorder;
   /** Application ids the account service knows. */
   packages: { android: string; ios: string };
+  /** The service's own output (what a developer needs to see, such as an SMS code sent). */
+  log?: (line: string) => void;
 }
 
 /**
@@ -17,6 +19,8 @@ export interface ServiceEnv {
  */
 export interface Verb<A extends [] | unknown[], R> {
   http: `${'GET' | 'POST'} ${string}`;
+  /** One line on what it does and what it takes, for the control host's index. */
+  about?: string;
   /** The arguments, read from the HTTP request. */
   args: (ctx: Ctx) => NoInfer<A>;
   run: (...args: A) => R;
@@ -87,10 +91,15 @@ export class ServiceModules<Ms extends readonly FakeModule[]> {
     return control as ControlOf<Ms>;
   }
 
-  /** The verbs over HTTP, for a fake service running in another process. */
+  /** The verbs over HTTP, for a fake service running in another process; "/" answers their index. */
   controlRouter(): Router {
     const r = new Router();
     const paths = new Set<string>();
+    const index = this.verbs().map(([name, v]) => {
+      const [method, path] = v.http.split(' ');
+      return { verb: name, method, path: `/${path}`, about: v.about ?? '' };
+    });
+    r.get('', () => ({ json: { service: 'fake service control', verbs: index } }));
     for (const [name, v] of this.verbs()) {
       if (paths.has(v.http)) throw new Error(`fake service: "${v.http}" of control verb "${name}" is taken`);
       paths.add(v.http);

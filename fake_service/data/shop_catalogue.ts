@@ -263,7 +263,9 @@ export function buildCatalogue(now: number): ShopCatalogue {
     count,
   }); // prettier-ignore
 
-  const names = new Set<string>();
+  // The voices the home feed, the works and the exchange codes name come first, under those names.
+  const FEATURED = ['云溪', '晓雯', '北辰', '子墨', '青柠', '知夏', '糖糖', '老周'];
+  const names = new Set<string>(FEATURED);
   const voices: ShopVoice[] = [];
   for (let i = 0; i < VOICE_COUNT; i++) {
     const speakerId = 1001 + i;
@@ -275,6 +277,7 @@ export function buildCatalogue(now: number): ShopCatalogue {
     let name = '';
     while (!name || names.has(name)) name = pick(adjectives) + pick(GIVEN_FIRST) + pick(GIVEN_SECOND);
     names.add(name);
+    if (i < FEATURED.length) name = FEATURED[i];
     const domainIds = some(SHOP_TYPES, 1, 3).map((t) => t.id);
     const paid = rnd() < 0.3;
     const languages = rnd() < 0.8 ? ['普通话'] : ['普通话', pick(SHOP_LANGUAGES.slice(1))];

@@ -10,6 +10,11 @@ export class FakeState {
   expiredTokens = new Set<string>();
   /** Sessions whose user record answers 100308 (ended by the service). */
   kickedTokens = new Set<string>();
+  /**
+   * Tokens of sessions from before `retireSessions`: a request that still carries one is held
+   * unanswered, so a late request of an earlier test cannot end the next test's session.
+   */
+  retiredTokens = new Set<string>();
   /** phone → last SMS code sent */
   smsCodes = new Map<string, string>();
   /** Extra state of later features, keyed by feature name. */
@@ -29,6 +34,12 @@ export class FakeState {
     this.kickedTokens.clear();
     this.smsCodes.clear();
     this.features.clear();
+  }
+
+  /** Resets like a restart, and holds back later requests of the sessions that existed. */
+  retireSessions(): void {
+    for (const token of this.sessions.keys()) this.retiredTokens.add(token);
+    this.reset();
   }
 
   userByPhone(phone: string): FakeUser | undefined {

@@ -84,6 +84,33 @@ export interface WorksData {
 
 const DAY = 86_400_000;
 
+/** 星河传媒's scripts, newest first: enough works for three pages of the works list. */
+const ENTERPRISE_SCRIPTS: readonly string[] = [
+  '双十一狂欢提前购，全场满三百减五十，错过再等一年！',
+  '这款扫地机器人，激光导航，自动回充，解放你的双手。',
+  '清晨六点的菜市场，藏着一座城市最真实的烟火气。',
+  '春季新品上市，轻薄透气的防晒衣，出门不怕晒。',
+  '本期探店：藏在老城区巷子里的一家三十年老面馆。',
+  '家长们注意了，孩子近视防控要从这三个习惯做起。',
+  '一分钟带你看懂，新能源汽车的电池到底能用几年。',
+  '今天教大家一道家常菜，十分钟就能做好的番茄炒蛋。',
+  '这座千年古镇，白墙黛瓦，小桥流水，美得像一幅画。',
+  '健身新手必看：每天二十分钟，在家也能练出好身材。',
+  '秋冬护肤小技巧，干皮姐妹一定要收藏这一条。',
+  '新店开业大酬宾，前一百名到店顾客免费领取精美礼品。',
+  '你知道吗？每天喝够八杯水，其实并不适合每一个人。',
+  '年终总结不会写？三个步骤帮你理清思路，轻松搞定。',
+  '露营装备清单来了，帐篷、睡袋、炉具一次配齐。',
+  '这家民宿推开窗就是大海，住一晚忘掉所有烦恼。',
+  '职场沟通的三个小技巧，让你的同事更愿意配合你。',
+  '宝宝辅食怎么添加？儿科医生教你循序渐进的方法。',
+  '周末去哪儿玩？城郊这片花海正是最美的时候。',
+  '手机内存总是不够用？教你三招快速清理空间。',
+  '一杯好咖啡的秘密，从选豆、烘焙到冲煮都有讲究。',
+  '开学季文具大促，书包、笔袋、笔记本统统八折。',
+  '欢迎来到星河传媒，我们用声音讲好每一个品牌故事。',
+];
+
 export function works(state: FakeState): WorksData {
   return state.feature('works', () => seedWorks(state.now()));
 }
@@ -118,6 +145,21 @@ function seedWorks(now: number): WorksData {
       'tts/2026/12/09/work_9003.wav',
     ),
     w(9004, SEED.nonMember, '草稿：周末去露营需要准备哪些东西？', 303, 2, undefined),
+    ...ENTERPRISE_SCRIPTS.map((title, i) =>
+      w(
+        9201 + i,
+        SEED.enterprise,
+        title,
+        VOICES[i % VOICES.length].speakerId,
+        (i + 1) / 4,
+        // Every seventh an older work kept at a storage path, every fifth a draft.
+        i % 7 === 3
+          ? `tts/2026/11/${String(10 + i).padStart(2, '0')}/work_${9201 + i}.wav`
+          : i % 5 === 4
+            ? undefined
+            : 'here',
+      ),
+    ),
   ];
   // Works synthesized here get their address once the hosts listen (see `ossFileOf`).
   return { works: list, nextId: 9101, delivery: { withLength: true, chunkDelayMs: 0, chunkSize: 16_384 } };

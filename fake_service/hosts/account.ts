@@ -5,7 +5,12 @@ import type { FakeState } from '../data/state';
 const PHONE = /^1\d{10}$/;
 
 /** The account service: SMS codes and SMS login. Replies carry err_code / err_msg. */
-function accountRoutes(r: Router, state: FakeState, pkgs: { android: string; ios: string }): void {
+function accountRoutes(
+  r: Router,
+  state: FakeState,
+  pkgs: { android: string; ios: string },
+  log: (line: string) => void,
+): void {
   r.get('v3/captcha/sms', (ctx) => {
     const phone = ctx.q('phone') ?? '';
     const platform = ctx.q('platform');
@@ -23,6 +28,8 @@ function accountRoutes(r: Router, state: FakeState, pkgs: { android: string; ios
     // Four digits, as the app's code field takes.
     const code = String(Math.floor(1000 + Math.random() * 9000));
     state.smsCodes.set(phone, code);
+    // Where a developer reads the code that a phone would receive.
+    log(`SMS code for ${phone}: ${code}`);
     return { json: { err_code: 0, err_msg: '验证码已发送', msg: 'ok', status: 'success' } };
   });
 
@@ -77,12 +84,13 @@ function accountRoutes(r: Router, state: FakeState, pkgs: { android: string; ios
   });
 }
 
-export const accountModule = defineModule('account', ({ state, packages }) => ({
-  routes: { account: (r) => accountRoutes(r, state, packages) },
+export const accountModule = defineModule('account', ({ state, packages, log }) => ({
+  routes: { account: (r) => accountRoutes(r, state, packages, log ?? (() => {})) },
   verbs: {
     /** The last SMS code sent to the phone. */
     smsCode: verb({
       http: 'GET sms',
+      about: 'the last SMS code sent to ?phone=',
       args: (ctx) => [ctx.q('phone') ?? ''],
       run: (phone: string) => state.smsCodes.get(phone),
       reply: (code) => ({ code: code ?? null }),
@@ -90,6 +98,7 @@ export const accountModule = defineModule('account', ({ state, packages }) => ({
     /** Signs the phone's user in without an SMS code (a new phone becomes a new user); answers the token. */
     signIn: verb({
       http: 'POST sign-in',
+      about: 'signs {"phone"} in without a code (a new phone is a new user); answers {"token"}',
       args: (ctx) => [String(ctx.field('phone') ?? '')],
       run: (phone: string) => state.signIn(phone).token,
       reply: (token) => ({ token }),

@@ -9,11 +9,14 @@ export const controlModule = defineModule('control', ({ state, scripts, recorder
     /** The next matching request(s) get this reply instead of the route's own. */
     script: verb({
       http: 'POST script',
+      about:
+        'the next matching request(s) get this reply: {"path", "host", "method", "times", "status", "json", "rawBody", "delayMs", "hangUp"}',
       args: (ctx) => [ctx.body as ScriptedReply],
       run: (reply: ScriptedReply) => scripts.add(reply),
     }),
     requests: verb({
       http: 'GET requests',
+      about: 'the requests received, filtered by ?host= &path= &method=',
       args: (ctx) => [
         {
           host: (ctx.q('host') ?? undefined) as HostName | undefined,
@@ -26,6 +29,7 @@ export const controlModule = defineModule('control', ({ state, scripts, recorder
     /** Back to the seed data, with no scripted reply and no recorded request. */
     reset: verb({
       http: 'POST reset',
+      about: 'back to the seed data, no scripted reply, no recorded request (sessions end)',
       args: () => [],
       run: () => {
         state.reset();

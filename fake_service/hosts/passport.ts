@@ -42,6 +42,7 @@ export const passportModule = defineModule('passport', ({ state }) => ({
     /** Makes the passport answer 306 for this session and the REST API treat it as expired. */
     expireToken: verb({
       http: 'POST expire',
+      about: 'the passport answers 306 for {"token"} and the REST API 150004',
       args: (ctx) => [String(ctx.field('token') ?? '')],
       run: (token: string) => void state.expiredTokens.add(token),
     }),

@@ -103,11 +103,13 @@ function CodeInput({ bloc, context }: { bloc: LoginBloc; context: BuildContext }
 
 function ConfirmButton({ bloc }: { bloc: LoginBloc }) {
   const state = useBlocState(bloc);
+  const submitting = useBlocState(bloc.submitting);
   const enabled = canConfirm(state);
   return (
     <PrimaryButton
       testId="cancel-confirm"
       disabled={!enabled}
+      busy={submitting}
       onTap={() => {
         if (canConfirm(bloc.state)) bloc.add(CancelAccountSubmitted.instance);
       }}

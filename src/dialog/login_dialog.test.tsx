@@ -126,6 +126,36 @@ describe('opening the sheet', () => {
     expect(tokens.state.token.valid).toBe(false);
   });
 
+  test('while the login reply is held, and until the sheet closes, the button is busy and taps send nothing', async () => {
+    await openSheet();
+    type(phoneField(), PHONE);
+    fireEvent.click(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(toasts()).toContain('验证码已发送'));
+    type(codeField(), fake().control.smsCode(PHONE)!);
+    fireEvent.click(screen.getByRole('checkbox'));
+    // The login reply, and then the user record that closes the sheet, take a while.
+    fake().control.script({ host: 'account', path: 'v3/login/captcha', delayMs: 300, json: {
+      err_code: 0, err_msg: '', status: 'success', result: { session_id: fake().control.signIn(PHONE) },
+    } }); // prettier-ignore
+    fake().control.script({
+      path: 'apis/tavlin-account/v1/user',
+      delayMs: 300,
+      json: { code: 200, data: {} },
+    });
+    const submit = () => screen.getByTestId('login-submit');
+    expect(submit().getAttribute('aria-busy')).toBeNull();
+    fireEvent.click(submit());
+    expect(submit().getAttribute('aria-busy')).toBe('true');
+    await waitFor(() =>
+      expect(fake().control.requests({ path: 'apis/tavlin-account/v1/user' }).length).toBeGreaterThan(0),
+    );
+    expect(submit().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(submit());
+    await waitFor(() => expect(screen.queryByTestId('login-sheet')).toBeNull());
+    expect(fake().control.requests({ host: 'account', path: 'v3/login/captcha' })).toHaveLength(1);
+    expect(analyticsWeb.eventsNamed('login_click')).toHaveLength(1);
+  });
+
   test('the agreement links open the agreement pages of the production H5 site', async () => {
     const { nav } = await openSheet();
     for (const [link, path] of [

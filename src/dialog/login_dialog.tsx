@@ -87,6 +87,9 @@ function LoginBody() {
   const [phoneNode] = useState(() => new FocusNode());
   const [codeNode] = useState(() => new FocusNode());
   const keyboard = useMemo(() => KeyboardUtil.getBuildConfig([phoneNode, codeNode]), [phoneNode, codeNode]);
+  const submitting = useBlocState(bloc.submitting);
+  // From the new token until the sheet closes (or stays open after a failed user record).
+  const [finishing, setFinishing] = useState(false);
 
   useBlocListener(
     bloc,
@@ -97,9 +100,10 @@ function LoginBody() {
         tokens: context.read(TokenCubit),
         hub: context.read(IndexBloc),
       };
-      runAfterLogin(holders, state.token.value, () => closeSheet(context)).catch((e: unknown) =>
-        logger.error(`[login] after login: ${String(e)}`),
-      );
+      setFinishing(true);
+      runAfterLogin(holders, state.token.value, () => closeSheet(context))
+        .catch((e: unknown) => logger.error(`[login] after login: ${String(e)}`))
+        .finally(() => setFinishing(false));
     },
     (previous, current) => !previous.token.equals(current.token),
   );
@@ -136,6 +140,7 @@ function LoginBody() {
         <div className="login-sheet__before-submit" />
         <PrimaryButton
           testId="login-submit"
+          busy={submitting || finishing}
           onTap={() => {
             trackEvent('login_click');
             bloc.add(new LoginSubmitted());

@@ -5,7 +5,10 @@ import {
 } from '../bloc/index/index_event';
 import { IndexBloc } from '../bloc/index/index_bloc';
 import { firstReadIds, remindersForTab } from '../bloc/index/mandatory_remind';
-import type { BuildContext } from '../global';
+import { ProviderNotFoundError } from '../bloc/core/provider';
+import { TokenCubit } from '../bloc/token/token_cubit';
+import type { BuildContext, RouteInfo } from '../global';
+import type { AppRoute, NavigatorCore } from '../router/navigator_core';
 import type { Message } from '../packages/message/message_entity';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
 import { DialogRegistry } from './dialog_registry';
@@ -31,6 +34,8 @@ export interface MessageDialogProps {
 /**
  * Shows the reminders in the reminder dialog (closed by a tap outside, the back key, its close
  * icon or a link) and, however it closed, reports the ids seen as read (`IndexBloc.messageIsRead`).
+ * The reminders are the session's: when it ends while the dialog is open (the login sheet comes
+ * over it), the dialog closes and nothing is reported.
  */
 export async function showMandatoryRemindDialog(
   context: BuildContext,
@@ -47,8 +52,37 @@ export async function showMandatoryRemindDialog(
     readIds: firstReadIds(reminders),
     onLinkTap: (address, attributes) => links.handleInAppLink(context, address, attributes),
   };
-  await dialogs.open(context, 'reminder', props).catch((e: unknown) => logger.error(e));
+  const nav = context.navigator;
+  const top = () => (nav.routes as readonly RouteInfo[] | undefined)?.at(-1);
+  const below = top();
+  const closed = dialogs.open(context, 'reminder', props);
+  const route = top() !== below ? top() : undefined;
+  const tokens = tokensOf(context);
+  // The session the reminders belong to (none known: nothing to watch).
+  const session = tokens?.state.token.valid ? tokens.state.token.value : undefined;
+  const ended = () => session !== undefined && tokens?.state.token.value !== session;
+  const release = tokens?.subscribe(() => {
+    if (!ended() || !route || !nav.routes.includes(route)) return;
+    (nav as NavigatorCore).removeRoute(route as AppRoute);
+  });
+  try {
+    await closed;
+  } catch (e) {
+    logger.error(e);
+  } finally {
+    release?.();
+  }
+  if (ended()) return;
   await context.read(IndexBloc).messageIsRead(props.readIds);
+}
+
+function tokensOf(context: BuildContext): TokenCubit | undefined {
+  try {
+    return context.read(TokenCubit);
+  } catch (e) {
+    if (e instanceof ProviderNotFoundError) return undefined;
+    throw e;
+  }
 }
 
 /** The reminder rule for one tab: the unread reminders meant for it, in one dialog. */

@@ -21,4 +21,3 @@ export function showPermissionSettingsDialog(context: BuildContext, text: string
     }),
   );
 }
-

@@ -6,10 +6,11 @@ import { BaseEntity } from '../packages/base_entity';
 import { JsonReader } from '../json';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { fileSystem, MemoryFileSystem } from '../platform/file_system';
+import { keyValueStore, MemoryKeyValueStore } from '../platform/kv_store';
 import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { setOsForTesting } from '../platform/device';
 import { settings } from '../settings';
-import { SpUtil } from '../tools/sp_util';
+import { encodeStoredValue, SpUtil } from '../tools/sp_util';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../test_fake_service';
 import { API } from './api';
 import { HttpClient } from './http_client';
@@ -85,15 +86,44 @@ describe('request identity', () => {
     expect(query).toEqual({ device: 'APP_IOS', page: 2, keyWord: null, kp_token: 't1' });
   });
 
-  test('a call before the store has loaded carries no token', async () => {
-    secureStore.use(new MemorySecureStore());
-    await secureStore.impl.set({ key: 'token_key', value: 'early' });
+  test('a call made before the stores have loaded waits for them: it carries the stored token and goes to the stored address', async () => {
+    const secure = new MemorySecureStore();
+    secure.entries.set('session.token_key', 'early');
+    secureStore.use(secure);
+    // The debug override points at this fake service under another name.
+    const override = fake().urls.api.replace('127.0.0.1', 'localhost');
+    keyValueStore.use(
+      new MemoryKeyValueStore({ debug_mode: encodeStoredValue(true), base_url: encodeStoredValue(override) }),
+    );
     SpUtil.resetForTesting();
+    let loaded = false;
+    void SpUtil.perInit().then(() => (loaded = true));
     const pending = HttpClient.get('apis/tts-web-api/v1/x');
+    expect(loaded).toBe(false);
     await pending;
-    const [rec] = fake.control.requests({ path: 'apis/tts-web-api/v1/x' });
-    expect(rec.query).toEqual({ device: 'APP_ANDROID' });
-    expect(rec.headers.cookie).toBeUndefined();
+    const [rec] = fake().control.requests({ path: 'apis/tts-web-api/v1/x' });
+    expect(rec.query).toEqual({ kp_token: 'early', device: 'APP_ANDROID' });
+    expect(rec.headers.cookie).toBe('kp_token=early');
+    expect(rec.headers.host).toBe(new URL(override).host);
+  });
+
+  test('a 150004 to a call made before the stores had loaded ends the session', async () => {
+    const { sheets } = fakeNavigator();
+    const secure = new MemorySecureStore();
+    secure.entries.set('session.token_key', 'early');
+    secureStore.use(secure);
+    SpUtil.resetForTesting();
+    fake().control.script({
+      path: 'apis/tts-web-api/v1/x',
+      json: { code: '150004', message: '登录已过期，请重新登录' },
+    });
+    expect(await HttpClient.get('apis/tts-web-api/v1/x')).toBeUndefined();
+    await settle();
+    expect([toasts(), sheets.length, SpUtil.instance.get('token_key', 'string')]).toEqual([
+      ['登录已过期，请重新登录'],
+      1,
+      '',
+    ]);
   });
 
   test('a downloaded file is written with its progress reported', async () => {

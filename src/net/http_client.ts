@@ -42,7 +42,7 @@ export class HttpClient {
     if (isNeedToken) identity.push('kp_token');
     if (isNeedDevice) identity.push('device');
     return sendRequest(
-      HttpClient.getDio(),
+      HttpClient.getDio,
       { method: 'GET', path, query: args.queryParameters, options: args.options },
       { identity, showError: isNeedShowError, expiry: isNeedToken },
     );
@@ -51,7 +51,7 @@ export class HttpClient {
   static async post(path: string, args: PostArgs = {}): Promise<HttpResponse | undefined> {
     const signal = args.cancelSignal;
     return sendRequest(
-      HttpClient.getDio(),
+      HttpClient.getDio,
       {
         method: 'POST',
         path,
@@ -69,7 +69,7 @@ export class HttpClient {
 
   static async delete(path: string, queryParameters: QueryMap): Promise<HttpResponse | undefined> {
     return sendRequest(
-      HttpClient.getDio(),
+      HttpClient.getDio,
       { method: 'DELETE', path, query: queryParameters },
       { identity: ['kp_token'] },
     );
@@ -85,7 +85,7 @@ export class HttpClient {
     onReceiveProgress?: (received: number, total: number) => void,
   ): Promise<HttpResponse<Uint8Array> | undefined> {
     return sendRequest(
-      HttpClient.getDio(),
+      HttpClient.getDio,
       { method: 'GET', path: url, options: { responseType: 'arraybuffer' }, onReceiveProgress },
       {
         identity: [],

@@ -16,7 +16,7 @@ export class HttpClientService {
   /** Sends the SMS code. */
   static async get(queryParameters: QueryMap): Promise<HttpResponse | undefined> {
     return sendRequest(
-      HttpClientService.getDioService(),
+      HttpClientService.getDioService,
       { method: 'GET', path: 'v3/captcha/sms?', query: queryParameters },
       { identity: ['kp_token', 'device'] },
     );
@@ -25,7 +25,7 @@ export class HttpClientService {
   /** Logs in with the SMS code. */
   static async post(data: unknown, queryParameters: QueryMap): Promise<HttpResponse | undefined> {
     return sendRequest(
-      HttpClientService.getDioService(),
+      HttpClientService.getDioService,
       { method: 'POST', path: 'v3/login/captcha?', query: queryParameters, data },
       { identity: ['device', 'kp_token'] },
     );

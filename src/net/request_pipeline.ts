@@ -4,6 +4,7 @@ import type { HttpResponse } from './http_response';
 import { setQueryValue } from './query';
 import { storedToken, type ClientRequest, type RequestClient } from './request_client';
 import { isServiceAddress } from './service_hosts';
+import { SpUtil } from '../tools/sp_util';
 import { handleTokenOutData } from './token_expiry';
 import { TransportError } from './transport_error';
 
@@ -28,6 +29,9 @@ export interface RequestPolicy<T = unknown> {
 
 /**
  * Sends one request through the steps both HTTP layers share:
+ * 0. the key-value and secure stores have loaded (no request leaves before): the client is built
+ *    then (`client` may be its maker), so its base address and cookie and the token below are the
+ *    stored ones.
  * 1. identity: on the service's own hosts only, the policy's identity parameters are added to the
  *    query (the caller's map, or a new one) and the token cookie goes with the request. Other
  *    hosts get neither.
@@ -37,10 +41,12 @@ export interface RequestPolicy<T = unknown> {
  * 4. the expiry rule, with the token the request was sent with: a session it ends gives no reply.
  */
 export async function sendRequest<T = unknown>(
-  client: RequestClient,
+  clientOrMaker: RequestClient | (() => RequestClient),
   request: ClientRequest,
   policy: RequestPolicy<T>,
 ): Promise<HttpResponse<T> | undefined> {
+  await SpUtil.perInit();
+  const client = typeof clientOrMaker === 'function' ? clientOrMaker() : clientOrMaker;
   const own = isServiceAddress(client.resolve(request.path));
   const token = own ? storedToken() : undefined;
   const query = request.query ?? {};

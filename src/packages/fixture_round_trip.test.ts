@@ -25,7 +25,7 @@ import { ModuleSwitchReply } from './user/meta_user_api_client';
 import { UserInfoEntity } from './user/user_info_entity';
 import { VersionUpdate } from './user/version_update';
 import { VipStatusEntity } from './user/vip_status_entity';
-import { UpgradableStatusEntity, VipPriceEntity } from './vip/vip_pack';
+import { UpgradableStatusEntity, VipPriceEntity, VipUpgradePayInfoEntity } from './vip/vip_pack';
 import { VipServiceEntity } from './vip/vip_service';
 import { CdkExchangeModel } from './cdk/meta_cdk_api/models/cdk_exchange_model';
 import { CdkSelectSpeakerResponse } from './cdk/meta_cdk_api/models/cdk_select_speaker_response';
@@ -36,6 +36,8 @@ import { SearchCriticalEntity } from './shop/search_critical_entity';
 import { SearchSpeakerEntity } from './shop/search_speaker_entity';
 import { SpeakerEmotionEntity, SpeakerLimitEntity, SpeakerTypeEntity } from './shop/speaker_entities';
 import { StoreBannerEntity } from './shop/store_banner_entity';
+import { AchieveVideoInfoEntity } from './tools/achieve_video_info';
+import { ServiceQRImage } from './tools/service_qr_image';
 
 const fake = withFakeService();
 
@@ -167,8 +169,16 @@ describe('the replies of the REST API', () => {
     );
   });
 
-  test('the price lists of both platforms, a member’s included, and the upgrade offer', async () => {
+  test('the price lists of both platforms, a member’s included, the upgrade offer and its quote', async () => {
     const token = fake().control.signIn(fake().state.users[0].phone);
+    const notOffered = fake().control.signIn('13500135000');
+    const quote = `${api}speakerVip/showPaymentInfo?source=APP&promotsource=ANDROID_APP&isUpgrade=true`;
+    expectRoundTrip({ text: await get('api', quote, token), record: VipUpgradePayInfoEntity });
+    expectRoundTrip({
+      text: await get('api', quote, notOffered),
+      record: VipUpgradePayInfoEntity,
+      omitsNull: ['data'],
+    });
     for (const from of ['android', 'ios']) {
       for (const who of [undefined, token]) {
         expectRoundTrip({
@@ -177,10 +187,12 @@ describe('the replies of the REST API', () => {
         });
       }
     }
-    expectRoundTrip({
-      text: await get('api', `${api}speakerVip/getUpgradableStatus`, token),
-      record: UpgradableStatusEntity,
-    });
+    for (const who of [token, notOffered]) {
+      expectRoundTrip({
+        text: await get('api', `${api}speakerVip/getUpgradableStatus`, who),
+        record: UpgradableStatusEntity,
+      });
+    }
   });
 
   test('the new-user activity and a new user’s gift; a reply without a gift leaves its null data out', async () => {
@@ -327,6 +339,22 @@ describe('the replies of the REST API', () => {
         }
       }
     }
+  }); // prettier-ignore
+
+  test('the video information of share links, a refusal, and the live-voice QR record', async () => {
+    const token = fake().control.signIn('13800138000');
+    const parse = async (videoUrl: string) => {
+      const url = new URL(`apis/tavlin-tool/v1/videoToAudio/achieveVideoInfoV2?device=APP_IOS&kp_token=${token}`, fake().urls.api);
+      const reply = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ videoUrl }) });
+      return reply.text();
+    };
+    for (const link of ['https://v.douyin.com/iRNBho6u/', 'https://b23.tv/xY12ab', 'https://xhslink.com/a/Qz81Lm']) {
+      expectRoundTrip({ text: await parse(`分享 ${link} 看看`), record: AchieveVideoInfoEntity });
+    }
+    expectRoundTrip({ text: await parse('没有链接'), record: AchieveVideoInfoEntity, omitsNull: ['data'] });
+    const qr = await (await fetch(`${fake().urls.gateway}/tavlin-real-voice-speaker/qrcodeImage/getImage?device=APP_IOS&kp_token=${token}`)).text();
+    expectRoundTrip({ text: qr, record: BaseEntity });
+    expectRoundTrip({ text: stringifyJson((parseJson(qr) as JsonObject).data), record: ServiceQRImage });
   }); // prettier-ignore
 
   test('refusals are read by the plain envelope; the expiry code, a text, is not taken', async () => {

@@ -9,13 +9,19 @@ import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/ht
 import { PagedList } from '../common_widget/paged_list/paged_list';
 import { EASE, PagedListController } from '../common_widget/paged_list/paged_list_controller';
 import { Scaffold } from '../common_widget/scaffold';
+import { EmptyPicture, EmptyState, ErrorState, LoadingState } from '../common_widget/states';
 import type { Message } from '../packages/message/message_entity';
-import { reportError } from '../platform/crash_reporter';
 import { useBuildContext, useRoute, useRouteAware } from '../router/build_context';
 import { argInt, argMap } from '../router/route_args';
 import './message_center_page.css';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
 import { logger } from '../platform/logger';
+
+/** The text of a message centre without messages. */
+export const NO_MESSAGES = '暂无消息';
+
+/** Where the first page of this opening stands; the list held from earlier shows meanwhile. */
+type FirstLoad = 'loading' | 'landed' | 'failed';
 
 /** Every card takes this much of the list (a card of 280 under a margin of 20), in design units. */
 export const CARD_PITCH = 300;
@@ -56,12 +62,29 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   data.current = list;
 
   const userId = () => hub.state.personalCenter?.userId;
+  const [firstLoad, setFirstLoad] = useState<FirstLoad>('loading');
+  const alive = useRef(true);
+
+  const loadFirstPage = useCallback(() => {
+    setFirstLoad('loading');
+    cubit.switchToMessageList(hub.state.personalCenter?.userId).then(
+      (landed) => alive.current && setFirstLoad(landed ? 'landed' : 'failed'),
+      (e: unknown) => {
+        logger.warn(`[messages] first page failed: ${String(e)}`);
+        if (alive.current) setFirstLoad('failed');
+      },
+    );
+  }, [cubit, hub]);
 
   useEffect(() => {
-    cubit.switchToMessageList(userId()).catch((e: unknown) => {
-      logger.error(`[messages] first page failed: ${String(e)}`);
-      reportError(e);
-    });
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    loadFirstPage();
     const map = argMap(args);
     if (!('index' in map)) return;
     logger.log(`index == ${JSON.stringify(map)}`);
@@ -125,29 +148,40 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
       appBar={<CommonAppBar context={context} title="消息中心" dp={dp} />}
     >
       <div ref={listBox} className="message-center__list">
-        <PagedList
-          testId="message-list"
-          controller={controller}
-          itemCount={list.length}
-          itemExtent={dp(CARD_PITCH)}
-          itemKey={(i) => list[i].mesId ?? `i${i}`}
-          renderItem={(i) => <MessageCard message={list[i]} onLinkTap={onLinkTap} />}
-          noMore={noMore}
-          onLoading={() => cubit.loadNextPage(userId())}
-          onScroll={(offset) => {
-            if (offset > maxOffset.current) maxOffset.current = offset;
-          }}
-          footerTexts={{
-            idle: noMore ? '没有更多数据~' : '正在加载中...',
-            loading: '加载中...',
-            noMore: '没有更多数据~',
-            canLoading: '',
-          }}
-          footerClassName="message-center__footer"
-        />
+        {list.length === 0 ? (
+          <NoList load={firstLoad} onRetry={loadFirstPage} />
+        ) : (
+          <PagedList
+            testId="message-list"
+            controller={controller}
+            itemCount={list.length}
+            itemExtent={dp(CARD_PITCH)}
+            itemKey={(i) => list[i].mesId ?? `i${i}`}
+            renderItem={(i) => <MessageCard message={list[i]} onLinkTap={onLinkTap} />}
+            noMore={noMore}
+            onLoading={() => cubit.loadNextPage(userId())}
+            onScroll={(offset) => {
+              if (offset > maxOffset.current) maxOffset.current = offset;
+            }}
+            footerTexts={{
+              idle: noMore ? '没有更多数据~' : '正在加载中...',
+              loading: '加载中...',
+              noMore: '没有更多数据~',
+              canLoading: '',
+            }}
+            footerClassName="message-center__footer"
+          />
+        )}
       </div>
     </Scaffold>
   );
+}
+
+/** No messages held: loading, failed with a retry, or none at all. */
+function NoList({ load, onRetry }: { load: FirstLoad; onRetry: () => void }) {
+  if (load === 'loading') return <LoadingState className="message-center__state" />;
+  if (load === 'failed') return <ErrorState onRetry={onRetry} className="message-center__state" />;
+  return <EmptyState text={NO_MESSAGES} picture={<EmptyPicture />} className="message-center__state" />;
 }
 
 /** One message: its title, its body in a box of its own, and when it was sent. */

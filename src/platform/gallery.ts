@@ -105,7 +105,10 @@ export class WebGallerySaver extends WebPlugin implements GallerySaverPlugin {
     if (scripted && 'error' in scripted) throw new Error(scripted.error);
     if (scripted && 'refuse' in scripted) return { value: refusal('保存失败') };
     const bytes = fromBase64(options.imageBytes);
-    const { mimeType, extension } = imageType(bytes);
+    const type = imageType(bytes);
+    // A gallery takes pictures only: other bytes (a page, a drawing) are refused, as a device's are.
+    if (!type) return { value: refusal('not a picture') };
+    const { mimeType, extension } = type;
     const fileName = `${options.name ?? `IMG_${Date.now()}`}.${extension}`;
     if (canDownload()) download(new Blob([bytes as BlobPart], { type: mimeType }), fileName);
     this.record({
@@ -191,14 +194,14 @@ function videoType(b: Uint8Array): string {
   return ftyp ? 'video/mp4' : 'application/octet-stream';
 }
 
-function imageType(b: Uint8Array): { mimeType: string; extension: string } {
+function imageType(b: Uint8Array): { mimeType: string; extension: string } | undefined {
   if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47)
     return { mimeType: 'image/png', extension: 'png' };
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { mimeType: 'image/jpeg', extension: 'jpg' };
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return { mimeType: 'image/gif', extension: 'gif' };
   if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50)
     return { mimeType: 'image/webp', extension: 'webp' };
-  return { mimeType: 'image/png', extension: 'png' };
+  return undefined;
 }
 
 /** Bytes to base64, in chunks so large pictures do not overflow the call stack. */

@@ -9,8 +9,12 @@ export interface UrlLauncher {
 
 export class WebUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
+  /** Schemes of apps this device does not have ("weixin"): it cannot open their addresses (tests). */
+  readonly missingApps = new Set<string>();
 
   async canLaunch(url: string): Promise<boolean> {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+    if (scheme && this.missingApps.has(scheme)) return false;
     return /^(https?|weixin|itms-apps|market):/i.test(url);
   }
 
@@ -23,8 +27,8 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-export const urlLauncher = new Port<UrlLauncher>(() => {
-  const web = new WebUrlLauncher();
-  exposeStandIn('urlLauncher', web);
-  return web;
-});
+/** The web build's launcher (browser tests read it as `window.__standIns.urlLauncher`). */
+export const urlLauncherWeb = new WebUrlLauncher();
+exposeStandIn('urlLauncher', urlLauncherWeb);
+
+export const urlLauncher = new Port<UrlLauncher>(() => urlLauncherWeb);

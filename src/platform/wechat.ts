@@ -36,6 +36,8 @@ export interface WeChatPlugin {
   isInstalled(): Promise<{ value: boolean }>;
   /** Whether WeChat took the request; the outcome comes later as a "pay" response. */
   pay(request: WeChatPayRequest): Promise<{ value: boolean }>;
+  /** Brings WeChat to the front; whether it opened. */
+  openWXApp(): Promise<{ value: boolean }>;
   addListener(
     eventName: 'response',
     listener: (response: WeChatResponse) => void,
@@ -85,6 +87,12 @@ export class WebWeChat extends WebPlugin implements WeChatPlugin {
     this.record('pay', { ...request });
     void this.answerPayment(request);
     return { value: true };
+  }
+
+  /** Opens WeChat when it is installed (the web build only records the call). */
+  async openWXApp() {
+    this.record('openWXApp');
+    return { value: this.installed };
   }
 
   private async answerPayment(request: WeChatPayRequest): Promise<void> {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Global, type AppNavigator, type BuildContext } from '../global';
 import { useScope } from '../common_widget/bloc/scope';
-import type { AppRoute, BackGuard as BackGuardFn } from './navigator_core';
+import { NavigatorCore, type AppRoute, type BackGuard as BackGuardFn } from './navigator_core';
 import { appRouteObserver, type RouteAware } from './route_observer';
 
 export const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
@@ -25,7 +25,9 @@ export function useBuildContext(): BuildContext {
     () => ({
       read: (key) => scope.read(key),
       get navigator() {
-        return navigatorOrThrow(nav);
+        const found = navigatorOrThrow(nav);
+        // A route's views navigate under the one-tap rule.
+        return route && found instanceof NavigatorCore ? found.navigatorFor(route) : found;
       },
       route,
       get mounted() {

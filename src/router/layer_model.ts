@@ -82,6 +82,7 @@ export class LayerModel {
 
   /** The layer has come in: routes it replaced can go. */
   finishEnter(route: AppRoute): void {
+    route.markArrived();
     const next = this.layers
       .filter((l) => l.exit !== 'remove')
       .map((l) => (l.route === route && l.entering ? { ...l, entering: false } : l));

@@ -6,11 +6,11 @@ import { argInt } from './route_args';
 import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
 import { HomePage } from '../page/my_index/home/home_page';
 import { SpeakerShopPage } from '../page/my_index/speakershop/speaker_shop_page';
+import { ToolPage } from '../page/my_index/tools/tool_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
 // Pages off the first screen load on first use.
-const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const NormalWebView = lazy(() => import('../page/normal_web_view'));
 const AboutPage = lazy(() => import('../page/my_account/about_page'));
 const ConfigPage = lazy(() => import('../page/test/config_page'));
@@ -20,6 +20,7 @@ const AccountPage = lazy(() => import('../page/my_account/account_page'));
 const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
 const VipPage = lazy(() => import('../page/vip/vip_page'));
 const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
+const VipServicePage = lazy(() => import('../page/vip/vip_service_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
 const KeyWordSearchPage = lazy(() => import('../page/search/key_word_search_page'));
@@ -27,6 +28,12 @@ const SpeakerSearchResultPage = lazy(() => import('../page/search/speaker_search
 const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
 const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
 const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
+const RemoveWaterMakerPage = lazy(() => import('../page/my_index/tools/remove_water_mark_page'));
+const RemoveWaterResultPage = lazy(() => import('../page/my_index/tools/remove_water_result_page'));
+const LiveVoicePage = lazy(() => import('../page/my_index/tools/live_voice_page'));
+const LiveVoiceServicePage = lazy(() => import('../page/my_index/tools/live_voice_service_page'));
+const WorksListPage = lazy(() => import('../page/my_index/personcenter/works_list_page'));
+const SubtitlePage = lazy(() => import('../page/subtitle_page/subtitle_page'));
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -35,10 +42,6 @@ const TAB_PAGES: Record<string, string> = {
   '/homePage': 'home',
   '/personalPage': 'person',
 };
-
-function placeholder(title: string): RouteBuilder {
-  return () => <PlaceholderPage title={title} />;
-}
 
 /** The route table and the navigation helpers (named switchTo plus the page). */
 export const MyRouter = {
@@ -51,18 +54,18 @@ export const MyRouter = {
       '/downloadAudio': () => <DownloadAudioPage arguments={args} />,
       '/account': () => <AccountPage />,
       '/cancelAccount': () => <CancelAccountPage />,
-      '/worksPage': placeholder('配音作品'),
+      '/worksPage': () => <WorksListPage />,
       '/messageCenterPage': () => <MessageCenterPage arguments={args} />,
       '/personalPage': () => <PersonCenterPage />,
-      '/toolPage': placeholder('工具'),
+      '/toolPage': () => <ToolPage />,
       '/videoPage': () => <VideoPage arguments={args} />,
-      '/subtitlePage': placeholder('文案提取'),
+      '/subtitlePage': () => <SubtitlePage />,
       '/aboutPage': () => <AboutPage />,
-      '/removeWaterMakerPage': placeholder('解析链接'),
-      '/removeWaterResultPage': placeholder('保存视频'),
+      '/removeWaterMakerPage': () => <RemoveWaterMakerPage />,
+      '/removeWaterResultPage': () => <RemoveWaterResultPage arguments={args} />,
       '/vipPage': () => <VipPage />,
       '/VipPayResultPage': () => <VipPayResultPage />,
-      '/vipServicePage': placeholder('会员服务'),
+      '/vipServicePage': () => <VipServicePage vipService={args} />,
       '/configPage': () => <ConfigPage />,
       '/shopPage': () => <SpeakerShopPage />,
       '/KeyWordSearchPage': () => <KeyWordSearchPage arguments={args} />,
@@ -72,8 +75,8 @@ export const MyRouter = {
       '/homePage': () => <HomePage />,
       '/webviewPage': () => <NormalWebView arguments={args} />,
       '/SoundClonePage': () => <SoundClonePage />,
-      '/liveVoicePage': placeholder('真人配音'),
-      '/liveVoiceServicePage': placeholder('微信客服号'),
+      '/liveVoicePage': () => <LiveVoicePage />,
+      '/liveVoiceServicePage': () => <LiveVoiceServicePage />,
       '/tansaction': () => <TransactionPage />,
     };
   },

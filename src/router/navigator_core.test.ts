@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { ModalRoute, NavigatorKey, type BuildContext } from '../global';
 import { TavlinApp } from '../tavlin_app';
 import { MyRouter } from './my_router';
-import { NavigatorCore } from './navigator_core';
+import { ARRIVAL_CAP_MS, NavigatorCore } from './navigator_core';
 import { RouteObserver, type RouteAware } from './route_observer';
 import { argInt, argMap, argText } from './route_args';
 import { expectConsoleError } from '../test_kit';
@@ -300,6 +300,67 @@ describe('back action', () => {
     void nav.pushNamed('/vipPage');
     const outcomes = await Promise.all([nav.handleBack(), nav.handleBack(), nav.handleBack()]);
     expect(outcomes).toEqual(['popped', 'popped', 'bubble']);
+  });
+});
+
+describe('one tap, one route', () => {
+  /** The main tab page's context, as its views see it. */
+  const home = (nav: NavigatorCore) => nav.contextFor(nav.routes[0]);
+
+  test('a second opening from a view while what it opened is still coming in does nothing, per kind', async () => {
+    const { nav } = makeNavigator();
+    const c = home(nav);
+    MyRouter.switchToAboutPage(c);
+    await expect(c.navigator.pushNamed('/aboutPage')).resolves.toBeUndefined();
+    // The centre button's editor and its reminders open in one tap; a sheet twice opens once.
+    void c.navigator.showDialog(() => null);
+    void c.navigator.showModalBottomSheet(() => null);
+    void c.navigator.showModalBottomSheet(() => null);
+    expect(stack(nav)).toEqual(['/', '/aboutPage', 'dialog', 'sheet']);
+  });
+
+  test('a page opens nothing while a page covers its view, but a sheet or dialog still opens from it', () => {
+    const { nav } = makeNavigator();
+    const c = home(nav);
+    void nav.pushNamed('/tansaction');
+    nav.top!.markArrived();
+    // A token check answered after the user went on.
+    MyRouter.switchToAccountPage(c);
+    void c.navigator.showModalBottomSheet(() => null);
+    expect(stack(nav)).toEqual(['/', '/tansaction', 'sheet']);
+    nav.pop();
+    nav.pop();
+    MyRouter.switchToAccountPage(c);
+    expect(stack(nav)).toEqual(['/', '/account']);
+  });
+
+  test('once the route has come in, or been closed, or after the cap without a view, the view opens again', () => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = makeNavigator();
+      const c = home(nav);
+      void c.navigator.showDialog(() => null);
+      nav.top!.markArrived();
+      void c.navigator.showDialog(() => null);
+      nav.pop();
+      void c.navigator.showDialog(() => null);
+      void c.navigator.showDialog(() => null);
+      expect(stack(nav)).toEqual(['/', 'dialog', 'dialog']);
+      vi.advanceTimersByTime(ARRIVAL_CAP_MS);
+      void c.navigator.showDialog(() => null);
+      expect(stack(nav)).toEqual(['/', 'dialog', 'dialog', 'dialog']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a page that has closed itself may open its successor (the about page reopening itself)', () => {
+    const { nav } = makeNavigator();
+    void nav.pushNamed('/aboutPage');
+    const about = ctx(nav);
+    about.navigator.pop();
+    MyRouter.switchToAboutPage(about);
+    expect(stack(nav)).toEqual(['/', '/aboutPage']);
   });
 });
 

@@ -14,6 +14,16 @@ import { logger } from '../platform/logger';
 
 export type RouteKind = RouteInfo['kind'];
 
+/** The operations that open a route, with the kind of route each opens. */
+const OPENERS: Readonly<Record<string, RouteKind>> = {
+  pushNamed: 'page',
+  pushNamedAndRemoveUntil: 'page',
+  popAndPushNamed: 'page',
+  pushReplacementNamed: 'page',
+  showDialog: 'dialog',
+  showModalBottomSheet: 'sheet',
+};
+
 /** Asked before a back action closes its route; answering false keeps the route. */
 export type BackGuard = () => boolean | Promise<boolean>;
 
@@ -29,6 +39,12 @@ export interface ModalSettings {
 
 let nextRouteId = 1;
 
+/**
+ * The longest a route counts as coming in: its view normally says when its slide or fade has
+ * ended; without a view (or when that never comes) it has arrived by then.
+ */
+export const ARRIVAL_CAP_MS = 1000;
+
 /** One entry of the navigator's stack: a named page, a dialog or a bottom sheet. */
 export class AppRoute implements RouteInfo {
   readonly id = nextRouteId++;
@@ -41,6 +57,10 @@ export class AppRoute implements RouteInfo {
   navigator: NavigatorCore | undefined;
   /** Whether a view of this route is on screen (including its closing animation). */
   viewMounted = false;
+  /** Since when it is coming in; unset once it has arrived (the first route never comes in). */
+  private enteringSince: number | undefined;
+  /** Per kind, the route this route's view opened last. */
+  readonly opened: Partial<Record<RouteKind, AppRoute>> = {};
 
   constructor(
     readonly settings: RouteSettings,
@@ -80,6 +100,21 @@ export class AppRoute implements RouteInfo {
   /** Whether the back action may close it (pages always; modal entries unless made non-dismissible). */
   get backDismissible(): boolean {
     return this.kind === 'page' || (this.modal?.backDismissible ?? true);
+  }
+
+  /** Pushed: it comes in until its view says it has arrived. */
+  startEntering(now: number): void {
+    this.enteringSince = now;
+  }
+
+  /** Its slide or fade has ended. */
+  markArrived(): void {
+    this.enteringSince = undefined;
+  }
+
+  /** Still sliding or fading in (for at most `ARRIVAL_CAP_MS`). */
+  isComingIn(now: number): boolean {
+    return this.enteringSince !== undefined && now - this.enteringSince < ARRIVAL_CAP_MS;
   }
 
   complete(result: unknown): void {
@@ -142,6 +177,7 @@ export class NavigatorCore implements AppNavigator {
   private _snapshot: readonly AppRoute[] = [];
   private readonly _listeners = new Set<() => void>();
   private readonly _contexts = new WeakMap<AppRoute, BuildContext>();
+  private readonly _guarded = new WeakMap<AppRoute, AppNavigator>();
   private readonly observers: NavigatorObserver[];
   private readonly scope: ProviderScope;
   private backQueue: Promise<unknown> = Promise.resolve();
@@ -190,7 +226,7 @@ export class NavigatorCore implements AppNavigator {
       const scope = this.scope;
       ctx = {
         read: (key) => scope.read(key),
-        navigator: this,
+        navigator: this.navigatorFor(route),
         route,
         get mounted() {
           return route.isActive || route.viewMounted;
@@ -199,6 +235,47 @@ export class NavigatorCore implements AppNavigator {
       this._contexts.set(route, ctx);
     }
     return ctx;
+  }
+
+  /**
+   * The navigator as the views of `caller` use it, under the one-tap rule: what they open does
+   * nothing (and answers undefined) while the route of the same kind (page, sheet or dialog) they
+   * opened last is still coming in, and a page they open does nothing while a page covers them
+   * (their controls are off screen; an answer that arrives after the user went on opens nothing).
+   */
+  navigatorFor(caller: AppRoute): AppNavigator {
+    let guarded = this._guarded.get(caller);
+    if (!guarded) {
+      guarded = new Proxy(this, {
+        get: (target, prop) => {
+          const value: unknown = Reflect.get(target, prop, target);
+          if (typeof value !== 'function') return value;
+          const kind = typeof prop === 'string' && Object.hasOwn(OPENERS, prop) ? OPENERS[prop] : undefined;
+          if (!kind) return value.bind(target);
+          return (...args: unknown[]) => {
+            if (target.refuses(caller, kind)) {
+              logger.debug(`navigator: ${String(prop)} ignored (one tap, one ${kind})`);
+              return Promise.resolve(undefined);
+            }
+            const before = target.top;
+            const result: unknown = value.apply(target, args);
+            const top = target.top;
+            if (top && top !== before && top.kind === kind) caller.opened[kind] = top;
+            return result;
+          };
+        },
+      });
+      this._guarded.set(caller, guarded);
+    }
+    return guarded;
+  }
+
+  private refuses(caller: AppRoute, kind: RouteKind): boolean {
+    const opened = caller.opened[kind];
+    if (opened && this.contains(opened) && opened.isComingIn(Date.now())) return true;
+    if (kind !== 'page') return false;
+    const i = this._stack.indexOf(caller);
+    return i >= 0 && this._stack.slice(i + 1).some((r) => r.kind === 'page');
   }
 
   // ---- pushing
@@ -213,6 +290,7 @@ export class NavigatorCore implements AppNavigator {
     const previous = this.top;
     this._stack.push(route);
     route.navigator = this;
+    route.startEntering(Date.now());
     this.notify((o) => o.didPush?.(route, previous));
     this.changed();
     return route.popped;
@@ -230,6 +308,7 @@ export class NavigatorCore implements AppNavigator {
     const below = this.top;
     this._stack.push(route);
     route.navigator = this;
+    route.startEntering(Date.now());
     this.notify((o) => o.didPush?.(route, below));
     for (const r of removed) {
       r.complete(undefined);
@@ -250,6 +329,7 @@ export class NavigatorCore implements AppNavigator {
     const below = this.top;
     this._stack.push(route);
     route.navigator = this;
+    route.startEntering(Date.now());
     this.notify((o) => o.didPush?.(route, below));
     this.changed();
     return route.popped as Promise<T | undefined>;
@@ -261,6 +341,7 @@ export class NavigatorCore implements AppNavigator {
     const old = this._stack.pop();
     this._stack.push(route);
     route.navigator = this;
+    route.startEntering(Date.now());
     if (old) {
       old.complete(result);
       this.notify((o) => o.didReplace?.(route, old));

@@ -217,3 +217,20 @@ describe('secure-store keys by purpose', () => {
     expect(Object.fromEntries(sec.entries)).toEqual({ 'session.token_key': 'tok' });
   });
 });
+
+describe('a write whose outcome is told', () => {
+  test('answers whether the store took it; a refused one keeps the value the store holds', async () => {
+    const { kv } = device({ base_h5: 'https://old.example/' });
+    const sp = SpUtil.instance;
+    const taken = sp.setStringChecked('base_h5', 'https://new.example/');
+    expect(sp.get('base_h5', 'string')).toBeUndefined();
+    await expect(taken).resolves.toBe(true);
+    expect([sp.get('base_h5', 'string'), kv.entries.get('base_h5')]).toEqual([
+      'https://new.example/',
+      encodeStoredValue('https://new.example/'),
+    ]);
+    kv.failWrites = true;
+    await expect(sp.setStringChecked('base_h5', 'https://evil.example/')).resolves.toBe(false);
+    expect(sp.get('base_h5', 'string')).toBe('https://new.example/');
+  });
+});

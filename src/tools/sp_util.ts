@@ -121,6 +121,30 @@ export class SpUtil {
     await this.write(key, value ?? '');
   }
 
+  /**
+   * Stores the text only once the platform store has taken it, and answers whether it did: a
+   * write that fails changes nothing (what callers that tell the user the outcome use).
+   */
+  async setStringChecked(key: string, value: string): Promise<boolean> {
+    await this.loaded;
+    let taken = false;
+    const next = (this.writes.get(key) ?? Promise.resolve())
+      .then(() => this.persist(key, value))
+      .then(
+        () => {
+          taken = true;
+          this.values!.set(key, value);
+        },
+        () => {
+          // Refused: the copy keeps the value the store holds.
+        },
+      );
+    this.writes.set(key, next);
+    await next;
+    if (this.writes.get(key) === next) this.writes.delete(key);
+    return taken;
+  }
+
   /** Stores true under the key. */
   setBool(key: string): void {
     void this.write(key, true);

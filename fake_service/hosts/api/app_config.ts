@@ -41,6 +41,7 @@ export const appConfigModule = defineModule('appConfig', ({ state }) => ({
     /** The version the version check offers (update type 1 optional, 2 forced), or none. */
     offerVersion: verb({
       http: 'POST version',
+      about: 'the version the version check offers {"version", "updateType", ...}, or null for none',
       args: (ctx) => [(ctx.body as VersionOffer | null | undefined) ?? null],
       run: (offer: VersionOffer | null) => {
         appConfig(state).version = offer;
@@ -49,6 +50,7 @@ export const appConfigModule = defineModule('appConfig', ({ state }) => ({
     /** Turns a function switch on or off ("1": watermark removal, on by default). */
     setModuleSwitch: verb({
       http: 'POST module-switch',
+      about: 'turns {"functionId"} on or off {"on"} ("1": watermark removal)',
       args: (ctx) => [String(ctx.field('functionId') ?? '1'), ctx.field('on') === true],
       run: (functionId: string, on: boolean) => void appConfig(state).switches.set(functionId, on),
     }),

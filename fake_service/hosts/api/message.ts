@@ -106,12 +106,15 @@ export const messageModule = defineModule('message', ({ state }) => ({
     /** The ids of the messages the user has read, ascending. */
     readMessageIds: verb({
       http: 'GET read-records',
+      about: 'the ids of the messages ?userId= has read',
       args: (ctx) => [Number(ctx.q('userId'))],
       run: (userId: number) => messageStore(state).readIds(userId),
     }),
     /** Adds a message (a mandatory reminder with remindType 1 and a remindAt); answers its id. */
     sendMessage: verb({
       http: 'POST message',
+      about:
+        'adds a message {"mesTitle", "mesContent", "remindType", "remindAt", "sentTo"}; answers {"mesId"}',
       args: (ctx) => [ctx.body as NewMessage],
       run: (message: NewMessage) => messageStore(state).add(message).mesId,
       reply: (mesId) => ({ mesId }),

@@ -86,6 +86,7 @@ export const userModule = defineModule('user', ({ state }) => ({
     /** Makes the user record answer 100308 (session closed by the service) for this session. */
     kickSession: verb({
       http: 'POST kick',
+      about: 'the user record answers 100308 for {"token"}',
       args: (ctx) => [String(ctx.field('token') ?? '')],
       run: (token: string) => void state.kickedTokens.add(token),
     }),

@@ -6,6 +6,7 @@ import type { FakeState } from '../../data/state';
 import { APP_BRIDGE_JS } from './app_bridge';
 import { documentPages } from './documents';
 import { EDITOR_CSS, EDITOR_JS, editorRoutes } from './editor';
+import { EXTRACT_CSS, EXTRACT_JS, extractRoutes } from './extract';
 import { tutorialPages } from './tutorials';
 
 const require = createRequire(import.meta.url);
@@ -19,7 +20,7 @@ const js = (text: string) => ({ text, contentType: 'text/javascript; charset=utf
 
 /**
  * The service's H5 site: one page whose hash route picks the view, as the real site does
- * ("#/protocol", "#/privacy", "#/article" the editor, ...).
+ * ("#/protocol", "#/privacy", "#/article" the editor, "#/extractCreate" the script extraction, ...).
  */
 function h5Routes(r: Router, state: FakeState): void {
   const page = (): { text: string; contentType: string } => ({
@@ -32,6 +33,7 @@ function h5Routes(r: Router, state: FakeState): void {
   r.get('vendor/lz-string.js', () => js(lzStringJs()));
   r.get('editor.js', () => js(EDITOR_JS));
   editorRoutes(r, state);
+  extractRoutes(r, state);
 }
 
 export const h5Module = defineModule('h5', ({ state }) => ({ routes: { h5: (r) => h5Routes(r, state) } }));
@@ -57,10 +59,12 @@ function renderSite(): string {
   td, th { border: 1px solid #e5e5e5; padding: 6px; text-align: left; }
   .muted { color: #999; font-size: 12px; }
 ${EDITOR_CSS}
+${EXTRACT_CSS}
 </style>
 <script>${inline(APP_BRIDGE_JS)}</script>
 <script>${inline(lzStringJs())}</script>
 <script>${inline(EDITOR_JS)}</script>
+<script>${inline(EXTRACT_JS)}</script>
 </head>
 <body><main id="app">加载中…</main>
 <script>

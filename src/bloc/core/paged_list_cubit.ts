@@ -77,11 +77,13 @@ export type PageLoad = 'first' | 'next';
  * A holder of one paged list. The subclass says how a page is asked (`fetchPage`) and where the
  * pages sit in its state (`pagesOf`, `withPages`); the base runs the loads:
  *
- * - `loadFirstPage(query)` asks the first page and replaces the list with it;
+ * - `loadFirstPage(query)` asks the first page and replaces the list with it
+ *   (`loadFirstPageLanded` answers whether a page landed);
  * - `loadNextPage(query)` asks the page after the last one loaded and appends it. One at a time:
  *   a call while one is on its way gets that load's completion. The page number moves on only
  *   when a page has landed, so after a failed page the next call asks the same page again;
- * - a reply that belongs to an older list (see `restartOnFirstPage`) is dropped.
+ * - a reply that belongs to an older list (see `restartOnFirstPage`) is dropped, and so is every
+ *   reply asked before `dropPages`.
  *
  * A failed load goes to `onPageFailure` (the error hook unless overridden); the state stays.
  * Every emit copies the state current when the reply arrives.
@@ -94,6 +96,8 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
   private readonly progress: boolean;
   /** Counts the lists: a next page applies only to the list it was asked for. */
   private list = 0;
+  /** Counts the drops: a reply asked before the list was dropped never lands. */
+  private generation = 0;
   /** When restarting: the latest first page while it is on its way. */
   private pendingFirst: Promise<void> | undefined;
 
@@ -121,7 +125,22 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
 
   /** Asks the first page and replaces the list with it. */
   protected loadFirstPage(query: Q): Promise<void> {
-    const run = Promise.resolve(this.firstPages.run((live) => this.firstPage(query, live)));
+    return this.startFirstPage(query).run;
+  }
+
+  /** `loadFirstPage`, answering whether a page landed (a view that draws its own failed state). */
+  protected loadFirstPageLanded(query: Q): Promise<boolean> {
+    const { run, landed } = this.startFirstPage(query);
+    return run.then(landed);
+  }
+
+  private startFirstPage(query: Q): { run: Promise<void>; landed: () => boolean } {
+    let landed = false;
+    const run = Promise.resolve(
+      this.firstPages.run(async (live) => {
+        landed = await this.firstPage(query, live);
+      }),
+    );
     if (this.restarts) {
       this.pendingFirst = run;
       const settled = () => {
@@ -129,7 +148,18 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
       };
       run.then(settled, settled);
     }
-    return run;
+    return { run, landed: () => landed };
+  }
+
+  /**
+   * Drops the list (a logout: it belongs to the user who left): the state becomes `state`, and
+   * every page still on its way is dropped when it arrives, its failure included.
+   */
+  protected dropPages(state: S): void {
+    this.generation++;
+    this.list++;
+    this.pendingFirst = undefined;
+    this.emit(state);
   }
 
   /**
@@ -141,35 +171,39 @@ export abstract class PagedListCubit<T, S, Q = void, P extends PagedData<T> = Pa
     return Promise.resolve(this.nextPages.run(() => this.nextPage(query)));
   }
 
-  private async firstPage(query: Q, live: () => boolean): Promise<void> {
+  private async firstPage(query: Q, live: () => boolean): Promise<boolean> {
+    const generation = this.generation;
+    const current = () => live() && generation === this.generation;
     if (this.restarts) this.list++;
     if (this.progress) this.put({ status: LoadStatus.loading });
     let reply: PageReply<T> | undefined;
     try {
       reply = await this.fetchPage(this.firstPageNumber, query);
     } catch (e) {
-      if (!live()) return;
+      if (!current()) return false;
       if (this.progress) this.put({ status: LoadStatus.failure });
       this.onPageFailure(e, 'first');
-      return;
+      return false;
     }
-    if (!live()) return;
+    if (!current()) return false;
     if (!reply) {
       if (this.progress) this.put({ status: LoadStatus.failure });
-      return;
+      return false;
     }
     if (!this.restarts) this.list++;
     const pages = this.pagesOf(this.state).firstPage(reply.items ?? [], this.firstPageNumber);
     this.put({ pages, noMore: reply.noMore, status: LoadStatus.success });
+    return true;
   }
 
   private async nextPage(query: Q): Promise<void> {
     const list = this.list;
+    const generation = this.generation;
     let reply: PageReply<T> | undefined;
     try {
       reply = await this.fetchPage(this.pagesOf(this.state).page + 1, query);
     } catch (e) {
-      if (this.restarts && list !== this.list) return;
+      if ((this.restarts && list !== this.list) || generation !== this.generation) return;
       this.onPageFailure(e, 'next');
       return;
     }

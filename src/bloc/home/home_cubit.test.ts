@@ -42,14 +42,14 @@ describe('the home module switch', () => {
     expect(seen.map((s) => s.isShowRemoveWater)).toEqual(expected);
   });
 
-  test('a failed query keeps the field and shows nothing; it is reported as uncaught', async () => {
+  test('a failed query keeps the field, shows nothing and reports nothing', async () => {
     await storeToken(undefined);
     const { c, seen } = cubit();
     fake().control.script({ path: PATH, json: { code: 500, message: '开关服务繁忙' } });
     await c.getModuleHideConfig();
     await settle();
     expect([seen, toasts(), c.state.isShowRemoveWater]).toEqual([[], [], false]);
-    expect(crashReporterWeb.uploads.map((u) => u.kind)).toEqual(['unhandled-rejection']);
+    expect(crashReporterWeb.uploads).toEqual([]);
   });
 
   test('states have no value equality: the same answer again is still a change', async () => {

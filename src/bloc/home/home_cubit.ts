@@ -11,7 +11,6 @@ import {
 } from '../../packages/home/home_entity';
 import type { HomeRepository } from '../../packages/home/home_repository';
 import type { UserRepository } from '../../packages/user/user_repository';
-import { reportError } from '../../platform/crash_reporter';
 import { logger } from '../../platform/logger';
 import { AppInfo } from '../../tools/app_info';
 import { fromHex } from './home_colors';
@@ -122,7 +121,8 @@ export class HomeCubit extends PagedListCubit<SectionItem, HomeInitial, Classify
     }
     this.userRepository.getModuleHideConfig(version).then(
       (on) => this.change({ isShowRemoveWater: on ?? false }),
-      (e: unknown) => reportError(e, 'unhandled-rejection'),
+      // A failed query keeps the field; it is only logged.
+      (e: unknown) => logger.warn(`[home] module switch failed: ${String(e)}`),
     );
   }
 

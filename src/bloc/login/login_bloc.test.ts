@@ -249,6 +249,27 @@ describe('logging in', () => {
   });
 
   test.each([
+    ['a login', () => bloc.add(new LoginSubmitted())],
+    ['a cancellation', () => bloc.add(CancelAccountSubmitted.instance)],
+  ])(
+    'while %s is on its way the form says it is submitting, and not once it has ended',
+    async (_name, submit) => {
+      const pending = deferred<string | undefined>();
+      repo.loginAnswer = pending.promise;
+      fill();
+      const flags: boolean[] = [];
+      bloc.submitting.subscribe((f) => flags.push(f));
+      submit();
+      expect(bloc.submitting.state).toBe(true);
+      pending.resolve(undefined);
+      await run();
+      expect([bloc.submitting.state, flags]).toEqual([false, [true, false]]);
+      // The form's own states are as they were without the flag.
+      expect(seen.every((st) => st.token.value === '')).toBe(true);
+    },
+  );
+
+  test.each([
     ['no answer', undefined, []],
     ['a failure', new Fails(new ServerHandleFailure('验证码错误或已过期')), ['验证码错误或已过期']],
   ])('%s: the token stays empty', async (_name, answer, shown) => {

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../core/bloc';
+import { Cubit } from '../core/cubit';
 import { droppable } from '../core/event_mode';
 import { FormStatus, Formz } from '../core/form_input';
 import type { LoginRepository } from '../../packages/login/login_repository';
@@ -22,6 +23,23 @@ import { LoginInputFormat, LoginState } from './login_state';
 
 const status = (s: FormStatus) => new LoginInputFormat(s);
 
+/** Whether a login or a cancellation of the form is on its way; its screen draws its button busy. */
+export class Submitting extends Cubit<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  /** Runs the submission with the flag up. */
+  async during(job: () => Promise<void>): Promise<void> {
+    this.emit(true);
+    try {
+      await job();
+    } finally {
+      if (!this.isClosed) this.emit(false);
+    }
+  }
+}
+
 /**
  * The SMS-code form of the login sheet and of the account-cancellation dialog: phone and code,
  * the agreement flag, the send button's 60-second count-down and, after a login, the new token.
@@ -29,6 +47,8 @@ const status = (s: FormStatus) => new LoginInputFormat(s);
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private subscription: StreamSubscription | undefined;
+  /** A login or cancellation on its way (kept out of the form's state, whose emits stay as they are). */
+  readonly submitting = new Submitting();
 
   constructor(
     readonly loginRepository: LoginRepository,
@@ -99,7 +119,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       ToastUtil.showToast('请阅读并勾选上方协议');
       return;
     }
-    return this._login(emit, username.value, smsCode.value);
+    return this.submitting.during(() => this._login(emit, username.value, smsCode.value));
   }
 
   private async _login(emit: Emitter<LoginState>, phone: string, code: string): Promise<void> {
@@ -124,7 +144,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     return this._doSendCode(emit);
   }
 
-  private async _onCancelAccountSubmitted(emit: Emitter<LoginState>): Promise<void> {
+  private _onCancelAccountSubmitted(emit: Emitter<LoginState>): Promise<void> {
+    return this.submitting.during(() => this._cancelAccount(emit));
+  }
+
+  private async _cancelAccount(emit: Emitter<LoginState>): Promise<void> {
     const { username, smsCode } = this.state;
     try {
       // The login proves the code; its token is dropped and the session is left alone.
@@ -141,6 +165,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   override async close(): Promise<void> {
     this.subscription?.cancel();
     this.subscription = undefined;
+    await this.submitting.close();
     await super.close();
   }
 }

@@ -5,7 +5,10 @@ import type { MetaMessageApiClient } from '../../packages/message/meta_message_a
 import { ServerHandleFailure } from '../../packages/request_exception';
 import type { QueryMap } from '../../net/query';
 import { setOsForTesting } from '../../platform/device';
+import { LoginRepository } from '../../packages/login/login_repository';
 import { recordBlocs } from '../../test_kit';
+import { LoadStatus } from '../core/load_status';
+import { TokenCubit } from '../token/token_cubit';
 import { MessageListCubit } from './message_list_cubit';
 import { MessageListInitial, MessageListViewData } from './message_list_state';
 
@@ -120,7 +123,7 @@ describe('the message list holder', () => {
   test('no reply, or a reply without a page, changes nothing on either load', async () => {
     const { repo, cubit, seen } = holder();
     const before = messages(10);
-    let loading = cubit.switchToMessageList(1);
+    let loading: Promise<unknown> = cubit.switchToMessageList(1);
     repo.last.answer(page(before));
     await loading;
     for (const reply of [undefined, new MessageListData({ code: 200 })]) {
@@ -221,6 +224,51 @@ describe('the message list holder', () => {
     repo.last.fail(new TypeError('mesId'));
     await expect(loading).rejects.toThrow('mesId');
     expect([seen.length, observer.errors.length]).toEqual([0, 0]);
+  });
+});
+
+describe('across a logout', () => {
+  test('a logout drops the list and the pages still on their way; the next account starts from an empty list', async () => {
+    const tokens = new TokenCubit(new LoginRepository());
+    await tokens.saveTokenToDataBase('token-a');
+    const repo = new DeferredReposity();
+    const cubit = new MessageListCubit(repo as unknown as MessageListReposity, { tokens });
+    const first = cubit.switchToMessageList(1);
+    repo.last.answer(page(messages(10)));
+    await expect(first).resolves.toBe(true);
+
+    const late = cubit.switchToMessageList(1);
+    const lateReply = repo.last;
+    const next = cubit.loadNextPage(1);
+    const nextReply = repo.last;
+    tokens.doLoginOut();
+    expect([cubit.state.viewData.list, cubit.state.viewData.page, cubit.state.status]).toEqual([
+      [],
+      1,
+      LoadStatus.initial,
+    ]);
+    lateReply.answer(page(messages(10)));
+    nextReply.answer(page(messages(10)));
+    await expect(late).resolves.toBe(false);
+    await next;
+    expect(cubit.state.viewData.list).toEqual([]);
+
+    await tokens.saveTokenToDataBase('token-b');
+    const mine = messages(2);
+    const fresh = cubit.switchToMessageList(2);
+    repo.last.answer(page(mine));
+    await fresh;
+    expect(ids(cubit.state)).toEqual(mine.map((m) => m.mesId));
+    await cubit.close();
+  });
+
+  test('the first page answers whether it landed: no reply or no page is no list', async () => {
+    const { repo, cubit } = holder();
+    for (const reply of [undefined, new MessageListData({ code: 200 })]) {
+      const loading = cubit.switchToMessageList(1);
+      repo.last.answer(reply);
+      await expect(loading).resolves.toBe(false);
+    }
   });
 });
 

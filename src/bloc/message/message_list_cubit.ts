@@ -2,6 +2,7 @@ import { PagedListCubit, type PageLoad, type PageReply, type PagesChange } from 
 import type { Message } from '../../packages/message/message_entity';
 import type { MessageListReposity } from '../../packages/message/message_list_reposity';
 import { platformType } from '../../packages/user/meta_user_api_client';
+import type { TokenCubit } from '../token/token_cubit';
 import { MessageListInitial, type MessageListViewData } from './message_list_state';
 
 export const MESSAGE_PAGE_SIZE = 10;
@@ -18,16 +19,40 @@ export class MessageListCubit extends PagedListCubit<
   number | undefined,
   MessageListViewData<Message>
 > {
-  constructor(readonly messageListReposity: MessageListReposity) {
+  private readonly releaseTokens: (() => void) | undefined;
+
+  /**
+   * With the session holder, a logout drops the list and every page still on its way: the
+   * previous list shows first only within one account.
+   */
+  constructor(
+    readonly messageListReposity: MessageListReposity,
+    { tokens }: { tokens?: TokenCubit } = {},
+  ) {
     super(new MessageListInitial());
+    if (tokens) {
+      let wasValid = tokens.state.token.valid;
+      this.releaseTokens = tokens.subscribe((s) => {
+        const valid = s.token.valid;
+        if (!valid && (wasValid || this.state.viewData.list.length > 0))
+          this.dropPages(new MessageListInitial());
+        wasValid = valid;
+      });
+    }
+  }
+
+  /** Stops hearing the session holder, then closes. */
+  override async close(): Promise<void> {
+    this.releaseTokens?.();
+    await super.close();
   }
 
   /**
-   * Loads page 1 and replaces the list. Nothing changes without a reply or without a page;
-   * failures pass to the caller.
+   * Loads page 1 and replaces the list; answers whether a page landed. Nothing changes without
+   * a reply or without a page; failures pass to the caller.
    */
-  switchToMessageList(userId: number | undefined): Promise<void> {
-    return this.loadFirstPage(userId);
+  switchToMessageList(userId: number | undefined): Promise<boolean> {
+    return this.loadFirstPageLanded(userId);
   }
 
   /**

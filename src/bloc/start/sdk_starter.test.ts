@@ -109,7 +109,7 @@ describe('SDK start', () => {
     ]);
   });
 
-  test('no user record sets an absent id; a failed one sets none', async () => {
+  test('no user record sets an absent id; a failed one (logged out) sets none and reports nothing', async () => {
     await device('ios', 'official');
     userInfo.mockResolvedValueOnce(undefined);
     await started();
@@ -117,11 +117,13 @@ describe('SDK start', () => {
 
     sdks = new SdkStarter();
     analyticsWeb.reset();
-    userInfo.mockRejectedValueOnce(new ServerHandleFailure('未登录'));
+    userInfo.mockRejectedValueOnce(new ServerHandleFailure('请先登录'));
     sdks.initSDKs();
-    await vi.waitFor(() => expect(crashReporterWeb.uploads).toHaveLength(1));
+    await vi.waitFor(() => expect(userInfo).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 20));
     expect(analyticsWeb.inits).toHaveLength(1);
     expect(analyticsWeb.userIds).toEqual([]);
+    expect(crashReporterWeb.uploads).toEqual([]);
   });
 
   test('a host without a flavour answer ends the report step; the other steps go on', async () => {

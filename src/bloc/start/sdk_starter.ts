@@ -8,6 +8,7 @@ import { commonChannel, mainActivityChannel } from '../../platform/method_channe
 import { settings } from '../../settings';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { androidPayment } from '../payment/android_payment';
+import { logger } from '../../platform/logger';
 
 /** The flavours whose installs are attributed: their opening is reported with the device ids. */
 const REPORTED_FLAVOURS: readonly string[] = ['dyplan1', 'vivo', 'oppo'];
@@ -37,7 +38,8 @@ async function initAnalytics(): Promise<void> {
     encrypt: true,
     logEnabled: true,
   });
-  await eventTrackSetUserID();
+  // Logged out, the record fails ("请先登录"): no id, and nothing to report.
+  await eventTrackSetUserID().catch((e: unknown) => logger.warn(`[sdk] no analytics user id: ${String(e)}`));
 }
 
 function initCrashReporter(): Promise<void> {
@@ -84,9 +86,9 @@ export function initAndroidSdk(): void {
   androidPayment.registerWxPayment();
 }
 
-/** A failed step ends there; the others and the app go on. */
+/** A failed step ends there and is reported; the others and the app go on. */
 function failed(e: unknown): void {
-  reportError(e, 'unhandled-rejection');
+  reportError(e, 'caught');
 }
 
 /**

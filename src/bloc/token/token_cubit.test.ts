@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { LoginRepository } from '../../packages/login/login_repository';
+import { analyticsWeb } from '../../platform/analytics';
 import { MemorySecureStore, secureStore } from '../../platform/secure_store';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { withAppObserver } from '../../test_kit';
@@ -69,6 +70,20 @@ describe('the stored token', () => {
     expect(cubit.getToken()).toBe('');
     await settle();
     expect(secure.entries.get('session.token_key')).toBe('');
+  });
+
+  test('a session that ends takes the user’s id off the analytics service; a logout without one leaves it', async () => {
+    await storeToken('tok-1');
+    const { cubit } = holder();
+    await cubit.initToken();
+    cubit.doLoginOut();
+    cubit.doLoginOut();
+    await settle();
+    expect(analyticsWeb.userIds).toEqual([null]);
+    await holder().cubit.initToken();
+    holder().cubit.doLoginOut();
+    await settle();
+    expect(analyticsWeb.userIds).toEqual([null]);
   });
 });
 

@@ -4,6 +4,7 @@ import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { Token } from './token';
 import { TokenState } from './token_state';
 import { logger } from '../../platform/logger';
+import { Analytics } from '../../platform/analytics';
 
 /**
  * The app-wide session token. Logged in means the state's token is valid (non-empty). The stored
@@ -33,10 +34,16 @@ export class TokenCubit extends Cubit<TokenState> {
     await SpUtil.instance.setString(SpKeys.token, token);
   }
 
-  /** Local logout: the empty pristine token in the state, the empty text in the store. */
+  /**
+   * Local logout: the empty pristine token in the state, the empty text in the store; a session
+   * that ends also takes the user's id off the analytics service.
+   */
   doLoginOut({ pageTag }: { pageTag?: string } = {}): void {
+    const ended = this.state.token.valid;
     this.emit(this.state.copyWith({ token: new Token('', true, pageTag) }));
     void SpUtil.instance.setString(SpKeys.token, '');
+    if (ended)
+      Analytics.setUserId({}).catch((e: unknown) => logger.warn(`[token] analytics id: ${String(e)}`));
   }
 
   /**

@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { ToolReposity } from '../../packages/tools/tool_reposity';
 import { UserRepository } from '../../packages/user/user_repository';
+import { crashReporterWeb } from '../../platform/crash_reporter';
 import { setOsForTesting } from '../../platform/device';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { settle } from '../../test_kit';
+import { LoadStatus } from '../core/load_status';
 import { ToolCubit } from './tool_cubit';
 
 const fake = withFakeService();
@@ -49,4 +52,46 @@ describe('the tools tab', () => {
     cubit.intCurSelectTool();
     expect(seen).toEqual([2, 2, -1]);
   });
+});
+
+describe('the live-voice QR address', () => {
+  const QR = 'tavlin-real-voice-speaker/qrcodeImage/getImage';
+  const holder = async () => {
+    await storeToken(fake().control.signIn('13800138000'));
+    return new ToolCubit(new UserRepository(), new ToolReposity());
+  };
+  const qr = (c: ToolCubit) => [c.state.serviceQRImage, c.state.serviceQRStatus];
+
+  test('is fetched once for two pages opened at the same time, then kept', async () => {
+    const cubit = await holder();
+    const statuses: LoadStatus[] = [];
+    cubit.subscribe((s) => statuses.push(s.serviceQRStatus));
+    await Promise.all([cubit.getServiceQRCodeImage(), cubit.getServiceQRCodeImage()]);
+    expect(qr(cubit)).toEqual([
+      expect.stringMatching(/\/qrcodeImage\/realvoice_kefu\.png$/),
+      LoadStatus.success,
+    ]);
+    expect(statuses).toEqual([LoadStatus.loading, LoadStatus.success]);
+    expect(fake().control.requests({ host: 'gateway', path: QR })).toHaveLength(1);
+  });
+
+  test('no answer keeps the address fetched before; the status offers a retry', async () => {
+    const cubit = await holder();
+    await cubit.getServiceQRCodeImage();
+    const kept = cubit.state.serviceQRImage;
+    fake().control.script({ host: 'gateway', path: QR, status: 503 });
+    await cubit.getServiceQRCodeImage();
+    expect(qr(cubit)).toEqual([kept, LoadStatus.failure]);
+    expect(toasts()).toEqual(['服务器出错，请稍后再试(503)']);
+  });
+
+  test('a reply that is no QR record goes to the crash reporter without a toast', async () => {
+    const cubit = await holder();
+    crashReporterWeb.reset();
+    fake().control.script({ host: 'gateway', path: QR, json: { code: 0, data: { id: 3 } } });
+    await cubit.getServiceQRCodeImage();
+    await settle();
+    expect(qr(cubit)).toEqual([null, LoadStatus.failure]);
+    expect([toasts(), crashReporterWeb.uploads.map((u) => u.message)]).toEqual([[], [expect.stringContaining('data.image')]]);
+  }); // prettier-ignore
 });

@@ -1,13 +1,21 @@
 import { Cubit } from '../core/cubit';
+import { droppable } from '../core/event_mode';
+import { LoadStatus } from '../core/load_status';
 import { BlocData } from '../bloc_data';
 import type { UserRepository } from '../../packages/user/user_repository';
 import type { ToolReposity } from '../../packages/tools/tool_reposity';
+import { reportError } from '../../platform/crash_reporter';
 import { isIOS } from '../../platform/device';
 import { AppInfo } from '../../tools/app_info';
 import { ToolDataState, toolsOf } from './tool_state';
 
-/** The tools tab: which tools are offered (one server switch and the platform) and the card tapped last. */
+/**
+ * The tools tab: which tools are offered (one server switch and the platform), the card tapped
+ * last, and the live-voice customer service's QR address, kept once fetched.
+ */
 export class ToolCubit extends Cubit<ToolDataState> {
+  private readonly qrFetches = droppable();
+
   constructor(
     readonly userRepository: UserRepository,
     readonly toolReposity: ToolReposity,
@@ -34,5 +42,30 @@ export class ToolCubit extends Cubit<ToolDataState> {
 
   setCurSelectTool(position: number): void {
     this.emit(this.state.copyWith({ index: new BlocData(position) }));
+  }
+
+  /**
+   * Fetches the QR address; a fetch on its way is joined. No reply keeps the previous address;
+   * a reply that cannot be read goes to the crash reporter without a toast. Either leaves the
+   * status at failure, so the page offers a retry.
+   */
+  getServiceQRCodeImage(): Promise<void> {
+    return (
+      this.qrFetches.run(async () => {
+        this.emit(this.state.copyWith({ serviceQRStatus: LoadStatus.loading }));
+        try {
+          const record = await this.toolReposity.getServiceQRCodeImage();
+          this.emit(
+            this.state.copyWith({
+              serviceQRImage: record?.image,
+              serviceQRStatus: record ? LoadStatus.success : LoadStatus.failure,
+            }),
+          );
+        } catch (e) {
+          this.emit(this.state.copyWith({ serviceQRStatus: LoadStatus.failure }));
+          reportError(e);
+        }
+      }) ?? Promise.resolve()
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { defineState } from '../core/state';
 import { BlocData } from '../bloc_data';
+import { LoadStatus } from '../core/load_status';
 
 /** One tool card. */
 export interface ToolData {
@@ -27,7 +28,10 @@ export interface ToolFields {
   /** The card tapped last (a new box per tap). */
   index: BlocData<number>;
   toolDatalist: readonly ToolData[];
+  /** The live-voice customer service's QR picture address; null until fetched. */
   serviceQRImage: string | null;
+  /** The QR address's fetch: loading while one is on its way, failure when the last one brought none. */
+  serviceQRStatus: LoadStatus;
 }
 
 /**
@@ -38,6 +42,7 @@ export class ToolDataState extends defineState<ToolFields>(() => ({
   index: new BlocData(-1),
   toolDatalist: toolsOf([1, 4]),
   serviceQRImage: null,
+  serviceQRStatus: LoadStatus.initial,
 })) {
   static initial(): ToolDataState {
     return new ToolDataState();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
+import { DownloadRepository } from '../../packages/download/download_repository';
 import type { SuperPack } from '../../packages/vip/vip_pack';
 import { VipRepository } from '../../packages/vip/vip_repository';
 import { alipay, WebAlipay } from '../../platform/alipay';
@@ -49,7 +50,7 @@ beforeEach(async () => {
   await storeToken(fake().control.signIn(MEMBER));
   const tokens = new TokenCubit(new LoginRepository());
   await tokens.initToken();
-  const cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), {
+  const cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), new DownloadRepository(), {
     tokens,
     confirm: { tries: 3, retryMs: 5 },
   });

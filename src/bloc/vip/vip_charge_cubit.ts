@@ -4,12 +4,15 @@ import { LoadStatus } from '../core/load_status';
 import type { TokenCubit } from '../token/token_cubit';
 import type { ChargeInfo } from '../../packages/charge/charge_info';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
+import { DownloadRepository } from '../../packages/download/download_repository';
 import { SuperPack, VipPack } from '../../packages/vip/vip_pack';
 import type { VipRepository } from '../../packages/vip/vip_repository';
 import { trackEvent, type EventParams } from '../../platform/analytics';
+import { assetBundle } from '../../platform/asset_bundle';
 import { logger } from '../../platform/logger';
 import { commonChannel } from '../../platform/method_channel';
 import type { WeChatResponse } from '../../platform/wechat';
+import { FileUtil } from '../../tools/file_util';
 import { ToastUtil } from '../../tools/toast_util';
 import { androidPayment, type WeChatResponseHandler } from '../payment/android_payment';
 import { payWithAlipay, payWithWeChat, toastUnpaid, weChatOutcomeOf } from '../payment/android_pay_step';
@@ -31,6 +34,10 @@ export const RIGHTS_RECOVERED = '获取权益成功';
 export const RIGHTS_NOT_RECOVERED = '权益获取失败，请点击购买页面【获取权益】按钮重新获取权益';
 /** Shown when the payment app reported a payment that the service does not confirm. */
 export const PAY_UNCONFIRMED = '未查询到支付结果，如已扣款请联系客服';
+/** The membership service's QR picture of the app's own. */
+export const SERVICE_QR_ASSET = 'images/qrcode_office.png';
+/** Pictures of the membership service are saved under this name and the time in milliseconds. */
+export const SERVICE_QR_PREFIX = 'brevix_charge_';
 
 export interface VipChargeOptions {
   /** The session holder; a logout drops the previous user's offer, quote, result and payment. */
@@ -68,6 +75,8 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
   private readonly loadingPrices = restartable();
   /** Counts the logouts; a flow applies its results only in the session it started in. */
   private session = 0;
+  /** The time stamp of the latest saved picture's name. */
+  private lastSaveStamp = 0;
   private readonly releaseTokens: (() => void) | undefined;
 
   /** The App Store flow. */
@@ -79,6 +88,7 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
   constructor(
     readonly vipRepository: VipRepository,
     readonly chargeRepository: ChargeRepository,
+    readonly downloadRepository: DownloadRepository = new DownloadRepository(),
     private readonly options: VipChargeOptions = {},
   ) {
     super(new VipChargeInitial());
@@ -388,6 +398,49 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
     }
   }
 
+  /**
+   * Saves the picture at `address` (the membership service's QR code) to the gallery as
+   * "brevix_charge_" + milliseconds. No reply (the HTTP layer has said why) saves nothing; an
+   * empty reply says "保存失败"; other failures go to the error hook.
+   */
+  async savePhotoAlbumFromUrl(address: string): Promise<void> {
+    try {
+      const reply = await this.downloadRepository.downloadSource(address);
+      if (!reply) return;
+      await this.saveServicePicture(bytesOf(reply.data));
+    } catch (e) {
+      this.addError(e);
+    }
+  }
+
+  /** Saves the app's own service QR picture to the gallery, named as `savePhotoAlbumFromUrl` names it. */
+  async savePhotoAlbumFromAsset(): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await assetBundle.impl.load(SERVICE_QR_ASSET);
+    } catch (e) {
+      logger.error('[vip] the service QR picture could not be read', e);
+      ToastUtil.showCenterToast('保存失败');
+      return;
+    }
+    try {
+      await this.saveServicePicture(bytes);
+    } catch (e) {
+      this.addError(e);
+    }
+  }
+
+  private async saveServicePicture(bytes: Uint8Array | undefined): Promise<void> {
+    if (!bytes || bytes.length === 0) {
+      ToastUtil.showCenterToast('保存失败');
+      return;
+    }
+    // Two saves in one millisecond still get two names.
+    const stamp = Math.max(Date.now(), this.lastSaveStamp + 1);
+    this.lastSaveStamp = stamp;
+    await FileUtil.saveImageToGalleryByData(bytes, `${SERVICE_QR_PREFIX}${stamp}`);
+  }
+
   /** The WeChat answer of `handlerPay`'s payment. */
   async _onPaySuccess(response: WeChatResponse): Promise<void> {
     const outcome = weChatOutcomeOf(response);
@@ -442,4 +495,12 @@ export class VipChargeCubit extends Cubit<VipChargeInitial> {
         trackEvent('server_vip_payresult', withPrice({ result: 'false', reason: '支付未确认' }, price));
     }
   }
+}
+
+/** The bytes of a byte reply (an ArrayBuffer in a browser, a Buffer in Node), or nothing. */
+function bytesOf(data: unknown): Uint8Array | undefined {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return undefined;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
+import { DownloadRepository } from '../../packages/download/download_repository';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { VipRepository } from '../../packages/vip/vip_repository';
 import { analyticsWeb } from '../../platform/analytics';
@@ -37,7 +38,10 @@ beforeEach(async () => {
   appStore.use(store);
   // The same flow as the app's, with short waits between verification tries.
   const ios = new IOSPayment(undefined, { retryMs: 5, maxAttempts: 3 });
-  const cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), { tokens, iosPayment: ios });
+  const cubit = new VipChargeCubit(new VipRepository(), new ChargeRepository(), new DownloadRepository(), {
+    tokens,
+    iosPayment: ios,
+  });
   const states: VipChargeInitial[] = [];
   cubit.subscribe((s) => states.push(s));
   const errors: unknown[] = [];

@@ -60,17 +60,25 @@ class PictureUrls {
 
 const pictures = new PictureUrls();
 
+/** What a view may want to know about its picture: that it arrived, or that it cannot. */
+export interface PictureEvents {
+  onLoaded?: () => void;
+  onFailed?: () => void;
+}
+
 function NetworkImage({
   url,
   width,
   height,
   fit,
+  onLoaded,
+  onFailed,
 }: {
   url: string;
   width?: number;
   height?: number;
   fit?: BoxFit;
-}) {
+} & PictureEvents) {
   // A picture already in memory shows at once; anything loaded later fades in.
   const [initial] = useState(() => pictures.get(url));
   const [src, setSrc] = useState<string | undefined>(initial);
@@ -112,9 +120,13 @@ function NetworkImage({
       src={src}
       alt=""
       draggable={false}
-      onLoad={() => setShown(true)}
+      onLoad={() => {
+        setShown(true);
+        onLoaded?.();
+      }}
       onError={() => {
         if (src && src !== url) setSrc(url);
+        else if (src === url) onFailed?.();
       }}
       width={width}
       height={height}
@@ -136,8 +148,21 @@ function NetworkImage({
 
 /** Network pictures through the app's picture cache, fading in over 500 ms. */
 export const NetImgManager = {
-  buildNetworkImage(url: string, opts: { width?: number; height?: number; fit?: BoxFit } = {}) {
+  buildNetworkImage(
+    url: string,
+    opts: { width?: number; height?: number; fit?: BoxFit } & PictureEvents = {},
+  ) {
     if (!url) return <span style={{ display: 'block', width: opts.width, height: opts.height }} />;
-    return <NetworkImage key={url} url={url} width={opts.width} height={opts.height} fit={opts.fit} />;
+    return (
+      <NetworkImage
+        key={url}
+        url={url}
+        width={opts.width}
+        height={opts.height}
+        fit={opts.fit}
+        onLoaded={opts.onLoaded}
+        onFailed={opts.onFailed}
+      />
+    );
   },
 };

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { UserInfoState } from '../../bloc/index/index_state';
 import {
   nowMs,
@@ -12,6 +13,7 @@ import { RenewTipActions } from '../../bloc/index/renew_tip_actions';
 import { ScreenUtil } from '../../base/screen_util';
 import { useMyBase } from '../../base/use_my_base';
 import { useRead } from '../../common_widget/bloc';
+import { useElementSize } from '../../common_widget/use_size';
 import { BubbleWidget } from '../../common_widget/bubble_widget';
 import type { PersonalCenter } from '../../packages/user/personal_center';
 import { isIOS } from '../../platform/device';
@@ -81,31 +83,45 @@ function RenewBanner({ summary }: { summary: PersonalCenter }) {
   );
 }
 
-/** `_buildRenewBubble`: a pill over the personal tab, its tail on the slot's centre. */
+/** How far a bubble wider than its tab slot keeps from the screen's right edge, in width units. */
+const EDGE_GAP = 8;
+
+/**
+ * `_buildRenewBubble`: a pill over the personal tab, its tail on the slot's centre. A bubble wider
+ * than the slot (the longer iOS text) keeps off the screen's edge; its tail stays on the centre.
+ */
 function RenewBubble() {
   const { dpW } = useMyBase();
   const screenWidth = ScreenUtil.screenWidth;
   const arrow = dpW(6);
+  const bubble = useRef<HTMLDivElement>(null);
+  const width = useElementSize(bubble)?.width;
+  const wide = (w: number) => w >= screenWidth / 5;
+  const inset = width !== undefined && wide(width) ? dpW(EDGE_GAP) : 0;
   return (
     <div
       data-testid="renew-bubble"
       className="renew-bubble"
       // The tail's tip rests on the bar.
-      style={{ bottom: bottomTabHeight() + arrow - dpW(1) }}
+      style={{ bottom: bottomTabHeight() + arrow - dpW(1), right: inset }}
     >
-      <BubbleWidget
-        color={0xffff6a3d}
-        strokeColor={0xffffffff}
-        arrowSize={{ width: arrow, height: arrow }}
-        arrowBaseRadius={dpW(2)}
-        radius={dpW(100)}
-        arrowPosition={(size) => renewBubbleArrowPosition(size.width, screenWidth)}
-        child={
-          <span data-testid="renew-bubble-text" className="renew-bubble__text">
-            {renewBubbleText(isIOS())}
-          </span>
-        }
-      />
+      <div ref={bubble} className="renew-bubble__measure">
+        <BubbleWidget
+          color={0xffff6a3d}
+          strokeColor={0xffffffff}
+          arrowSize={{ width: arrow, height: arrow }}
+          arrowBaseRadius={dpW(2)}
+          radius={dpW(100)}
+          arrowPosition={(size) =>
+            renewBubbleArrowPosition(size.width, screenWidth) + (wide(size.width) ? inset : 0)
+          }
+          child={
+            <span data-testid="renew-bubble-text" className="renew-bubble__text">
+              {renewBubbleText(isIOS())}
+            </span>
+          }
+        />
+      </div>
     </div>
   );
 }

@@ -12,15 +12,22 @@ import { ToastUtil } from '../../tools/toast_util';
 import './config_page.css';
 
 export const INVALID_ADDRESS_TOAST = '请输入以http://或https://开头的完整地址';
+export const TOO_LONG_ADDRESS_TOAST = '地址过长，请输入2048个字符以内的地址';
+export const SAVE_FAILED_TOAST = '保存失败，请重试';
+
+/** The longest override address taken. */
+export const MAX_ADDRESS_LENGTH = 2048;
 
 /**
- * What an override address is stored as: the empty text (no override) for an empty input, the
- * address ending with "/" (request paths are appended to it) for an absolute http(s) address
- * with a host and without query or fragment, and nothing for any other input.
+ * What an override address is stored as: the empty text (no override) for an empty input; for an
+ * absolute http(s) address with a host and without query or fragment, the address as it parses
+ * (its `href`, what requests will really go to), ending with "/" (request paths are appended to
+ * it); nothing for any other input and for an address over `MAX_ADDRESS_LENGTH` characters.
  */
 export function normalizeOverrideAddress(input: string): string | undefined {
   const text = input.trim();
   if (text === '') return '';
+  if (text.length > MAX_ADDRESS_LENGTH) return undefined;
   if (!/^https?:\/\//i.test(text) || /[\s?#]/.test(text)) return undefined;
   let url: URL;
   try {
@@ -28,8 +35,9 @@ export function normalizeOverrideAddress(input: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (!url.hostname || url.username || url.password) return undefined;
-  return text.endsWith('/') ? text : `${text}/`;
+  if (!url.hostname || url.username || url.password || url.search || url.hash) return undefined;
+  const href = url.href.endsWith('/') ? url.href : `${url.href}/`;
+  return href.length > MAX_ADDRESS_LENGTH ? undefined : href;
 }
 
 function storedText(key: string): string {
@@ -45,15 +53,33 @@ export function ConfigPage() {
   const [currentBase, setCurrentBase] = useState(() => API.getBaseUrl);
   const [currentH5, setCurrentH5] = useState(() => API.getH5Url);
 
-  const save = (input: string, key: string, show: (value: string) => void) => {
+  const [saving, setSaving] = useState(false);
+
+  /** Stores what the input parses as; "修改已生效" only once the store has taken it. */
+  const save = async (
+    input: string,
+    key: string,
+    show: (value: string) => void,
+    setInput: (value: string) => void,
+  ) => {
     const address = normalizeOverrideAddress(input);
     if (address === undefined) {
-      ToastUtil.showToast(INVALID_ADDRESS_TOAST);
+      ToastUtil.showToast(
+        input.trim().length >= MAX_ADDRESS_LENGTH ? TOO_LONG_ADDRESS_TOAST : INVALID_ADDRESS_TOAST,
+      );
+      return;
+    }
+    setSaving(true);
+    const saved = await SpUtil.instance.setStringChecked(key, address);
+    setSaving(false);
+    if (!saved) {
+      ToastUtil.showToast(SAVE_FAILED_TOAST);
       return;
     }
     ToastUtil.showToast('修改已生效');
-    void SpUtil.instance.setString(key, address);
+    // The address as stored, in the line and in the input alike.
     show(storedText(key));
+    setInput(storedText(key));
   };
 
   return (
@@ -76,7 +102,8 @@ export function ConfigPage() {
           onChange={setBaseInput}
           testAddress={settings.testApiBaseUrl}
           productionAddress={settings.apiBaseUrl}
-          onSave={() => save(baseInput, SpKeys.baseUrl, setCurrentBase)}
+          saving={saving}
+          onSave={() => void save(baseInput, SpKeys.baseUrl, setCurrentBase, setBaseInput)}
         />
         <AddressBlock
           testId="config-h5"
@@ -86,7 +113,8 @@ export function ConfigPage() {
           onChange={setH5Input}
           testAddress={settings.testH5BaseUrl}
           productionAddress={settings.h5BaseUrl}
-          onSave={() => save(h5Input, SpKeys.baseH5, setCurrentH5)}
+          saving={saving}
+          onSave={() => void save(h5Input, SpKeys.baseH5, setCurrentH5, setH5Input)}
         />
       </div>
     </Scaffold>
@@ -110,6 +138,7 @@ function AddressBlock({
   onChange,
   testAddress,
   productionAddress,
+  saving,
   onSave,
 }: {
   testId: string;
@@ -119,6 +148,7 @@ function AddressBlock({
   onChange: (value: string) => void;
   testAddress: string;
   productionAddress: string;
+  saving: boolean;
   onSave: () => void;
 }) {
   return (
@@ -145,7 +175,7 @@ function AddressBlock({
           onChangeText={onChange}
           className="config-page__input"
         />
-        <PrimaryButton onTap={onSave} className="config-page__save">
+        <PrimaryButton onTap={onSave} busy={saving} className="config-page__save">
           保存地址
         </PrimaryButton>
       </div>

@@ -30,12 +30,18 @@ import type { BuildContext } from '../../global';
 import type { SuperPack } from '../../packages/vip/vip_pack';
 import { trackEvent, type EventParams } from '../../platform/analytics';
 import { isIOS } from '../../platform/device';
+import { logger } from '../../platform/logger';
 import { useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
 import { settings } from '../../settings';
+import { clickUtil } from '../../tools/click_util';
 import { ToastUtil } from '../../tools/toast_util';
+import { showUpgradeVoicePackDialog } from './upgrade_voice_pack_dialog';
 import { cardPriceOf, eventYuanOf, payButtonAmount } from './vip_price';
 import './vip_page.css';
+
+/** Shown when the upgrade quote holds a value that is not a whole number. */
+export const UPGRADE_QUOTE_INVALID = '升级信息有误，请稍后再试';
 
 /** The overlay's text when the state gives none. */
 const DEFAULT_PROGRESS_TEXT = '苹果验证中，请稍后';
@@ -152,7 +158,7 @@ function VipContent({
       }
     >
       <div className="vip-page__scroll">
-        <TopBanner />
+        <TopBanner context={context} ios={ios} />
         <VipPriceContent />
         {!ios && (
           <PayWidget selectedPayType={payType} onPayTypeSelected={setPayType} className="vip-page__pay" />
@@ -168,12 +174,52 @@ function VipContent({
   );
 }
 
-/** The top banner: the membership picture (the upgrade offer's banner takes this place when offered). */
-function TopBanner() {
+/**
+ * The top banner: on Android, while the voice-pack upgrade is offered, the upgrade bar whose
+ * "立即升级" opens the upgrade sheet with the loaded quote; otherwise the membership picture.
+ */
+function TopBanner({ context, ios }: { context: BuildContext; ios: boolean }) {
+  const cubit = useRead(VipChargeCubit);
+  const upgradable = useBlocSelector(cubit, (s) => s.upgradableStatus);
+  if (upgradable && !ios) return <UpgradeVoicePackBanner context={context} cubit={cubit} />;
   return (
     <div className="vip-page__banner">
       <AssetImage path="images/svip_sel.png" className="vip-page__banner-picture" alt="超级会员" />
       <div className="vip-page__divider vip-page__divider--thin" />
+    </div>
+  );
+}
+
+function UpgradeVoicePackBanner({ context, cubit }: { context: BuildContext; cubit: VipChargeCubit }) {
+  const openSheet = () =>
+    clickUtil.throttle(() => {
+      const info = cubit.state.vipUpgradePayInfo;
+      if (!info) {
+        // Not loaded (yet, or its load failed): ask again for the next tap.
+        void cubit.showPaymentInfo();
+        return;
+      }
+      if (!showUpgradeVoicePackDialog(context, info)) {
+        logger.warn('[vip] the upgrade quote cannot be priced');
+        ToastUtil.showToast(UPGRADE_QUOTE_INVALID);
+      }
+    });
+  return (
+    <div data-testid="vip-upgrade-banner" className="vip-page__upgrade">
+      <AssetImage
+        path="images/upgrade_voice_pack.png"
+        className="vip-page__upgrade-picture"
+        alt="升级全场声音包"
+      />
+      <button
+        type="button"
+        data-testid="vip-upgrade-button"
+        className="vip-page__upgrade-button"
+        onClick={openSheet}
+      >
+        立即升级
+      </button>
+      <AssetImage path="images/icon_crown.png" className="vip-page__upgrade-crown" />
     </div>
   );
 }

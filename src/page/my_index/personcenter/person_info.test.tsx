@@ -146,6 +146,17 @@ describe('the header for each kind of user', () => {
     expect(opened(nav)).toEqual(['sheet']);
   });
 
+  test('logged in before the summary is in: a neutral placeholder, no name and no membership button', async () => {
+    const { hub } = await showState(new UserInfoState());
+    expect(screen.getByTestId('person-pending')).toBeTruthy();
+    expect([button(), screen.queryByTestId('person-name')]).toEqual([null, null]);
+    expect(headerText()).not.toContain('开通会员');
+    act(() => hub.set(new UserInfoState({ personalCenter: member() })));
+    expect(screen.queryByTestId('person-pending')).toBeNull();
+    expect(headerText()).toContain('林晓雨');
+    expect(button()?.textContent).toBe('立即续费');
+  });
+
   test('an unset membership end shows no end line', async () => {
     await showState(new UserInfoState({ personalCenter: member({ vipEndTime: undefined }) }));
     expect(headerText()).toContain('账号：138****8000');

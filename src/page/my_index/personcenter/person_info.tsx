@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import type { ScaleFn } from '../../../base/my_base';
 import { useMyBase } from '../../../base/use_my_base';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
@@ -64,7 +64,13 @@ export function PersonInfo() {
       <div className="person-info__user">
         <Avatar dp={dp} url={loggedIn ? summary?.headerImage : undefined} />
         <div className="person-info__avatar-gap" />
-        {loggedIn ? <UserLines summary={summary} showBubble={showBubble} /> : <LoggedOutLines />}
+        {!loggedIn ? (
+          <LoggedOutLines />
+        ) : summary ? (
+          <UserLines summary={summary} showBubble={showBubble} />
+        ) : (
+          <PendingLines />
+        )}
       </div>
       {loggedIn && <MessageRow dp={dp} />}
     </header>
@@ -104,7 +110,72 @@ function LoggedOutLines() {
   );
 }
 
-function UserLines({ summary, showBubble }: { summary: PersonalCenter | undefined; showBubble: boolean }) {
+/** Logged in, the summary not yet in: quiet placeholder lines, no name and no membership button. */
+function PendingLines() {
+  return (
+    <div data-testid="person-pending" aria-busy="true" aria-label="正在加载" className="person-info__pending">
+      <span className="person-info__pending-line person-info__pending-line--name" />
+      <span className="person-info__pending-line" />
+    </div>
+  );
+}
+
+/**
+ * The text cut to what fits in its row beside the row's other items, ending with "…", so that what
+ * follows it (the membership badge) sits right after its last character. Unchanged where the
+ * page cannot measure (no ResizeObserver).
+ */
+function useFittedText(text: string, ref: RefObject<HTMLElement | null>): string {
+  const [shown, setShown] = useState(text);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const row = el?.parentElement;
+    if (!el || !row || typeof ResizeObserver === 'undefined') {
+      setShown(text);
+      return;
+    }
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return;
+    const fit = () => {
+      context.font = getComputedStyle(el).font;
+      const others = [...row.children].filter((c) => c !== el);
+      const gap = (parseFloat(getComputedStyle(row).columnGap) || 0) * others.length;
+      const room = row.clientWidth - gap - others.reduce((w, c) => w + c.getBoundingClientRect().width, 0);
+      const chars = [...text];
+      if (context.measureText(text).width <= room) {
+        setShown(text);
+        return;
+      }
+      let fits = 0;
+      while (
+        fits < chars.length &&
+        context.measureText(`${chars.slice(0, fits + 1).join('')}…`).width <= room
+      )
+        fits++;
+      setShown(`${chars.slice(0, fits).join('')}…`);
+    };
+    fit();
+    // The row, and what is beside the text (a badge whose picture arrives later).
+    const observer = new ResizeObserver(fit);
+    observer.observe(row);
+    for (const c of row.children) if (c !== el) observer.observe(c);
+    return () => observer.disconnect();
+  }, [text, ref]);
+  return shown;
+}
+
+/** The member's name, cut so that the badge after it follows its last character. */
+function FittedName({ name }: { name: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const shown = useFittedText(name, ref);
+  return (
+    <span ref={ref} data-testid="person-name" title={name} className="person-info__name">
+      {shown}
+    </span>
+  );
+}
+
+function UserLines({ summary, showBubble }: { summary: PersonalCenter; showBubble: boolean }) {
   const member = summary?.isVip ?? false;
   const button = vipButtonFor(summary, isIOS());
   const name = (
@@ -119,7 +190,7 @@ function UserLines({ summary, showBubble }: { summary: PersonalCenter | undefine
         {member ? (
           <>
             <div className="person-info__name-row">
-              {name}
+              <FittedName name={summary.name ?? ''} />
               <AssetImage
                 path={summary?.vipType === 7 ? 'images/vip_exp_icon.png' : 'images/vip_icon.png'}
                 className="person-info__vip-mark"

@@ -1,4 +1,4 @@
-import { memo, useState, type MouseEvent } from 'react';
+import { memo, useContext, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { colorCss } from '../../../base/color';
 import { ShopCubit } from '../../../bloc/shop/shop_cubit';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
@@ -15,6 +15,7 @@ import {
   styleCountText,
   tagBadgeColor,
 } from './speaker_item_rules';
+import { FlingContext } from './fling_watch';
 import { openEmotionPackage, openSpeakerDetail } from './speaker_sheets';
 import './speaker_shop_item.css';
 
@@ -76,7 +77,9 @@ function VoiceCard({ item, onClose, isSearchResult, number }: SpeakerShopItemPro
     >
       <div className="speaker-item__avatar">
         {item.headerImage ? (
-          NetImgManager.buildNetworkImage(item.headerImage, { fit: 'cover' })
+          <AfterFling wait={<span className="speaker-item__avatar-wait" />}>
+            {NetImgManager.buildNetworkImage(item.headerImage, { fit: 'cover' })}
+          </AfterFling>
         ) : (
           <AssetImage path="images/shop_icon.png" className="speaker-item__avatar-fill" />
         )}
@@ -143,7 +146,9 @@ function PackCard({ item }: { item: SearchSpeakerItem }) {
       onClick={() => void openEmotionPackage(context, item)}
     >
       {item.bgColorForMini ? (
-        <PackPicture url={item.bgColorForMini} />
+        <AfterFling wait={<span className="speaker-item__pack-picture speaker-item__pack-wait" />}>
+          <PackPicture url={item.bgColorForMini} />
+        </AfterFling>
       ) : (
         <AssetImage path="images/vioce_bag_chaoqiangqinggan.png" className="speaker-item__pack-picture" />
       )}
@@ -155,6 +160,18 @@ function PackCard({ item }: { item: SearchSpeakerItem }) {
   );
 }
 
+const noFling = () => false;
+const noSubscription = () => () => {};
+
+/** `children` once the grid is not being flung (at once outside a grid); until then `wait`. */
+function AfterFling({ wait, children }: { wait: ReactNode; children: ReactNode }) {
+  const watch = useContext(FlingContext);
+  const flinging = useSyncExternalStore(watch?.subscribe ?? noSubscription, watch?.isFlinging ?? noFling);
+  const [ready, setReady] = useState(!flinging);
+  if (!ready && !flinging) setReady(true);
+  return ready ? children : wait;
+}
+
 /** The pack's own picture, loaded directly; fades in over a second unless it is there at once. */
 function PackPicture({ url }: { url: string }) {
   const [faded, setFaded] = useState<'instant' | 'waiting' | 'shown'>('waiting');
@@ -162,6 +179,7 @@ function PackPicture({ url }: { url: string }) {
     <img
       alt=""
       draggable={false}
+      decoding="async"
       src={url}
       className="speaker-item__pack-picture"
       ref={(img) => {

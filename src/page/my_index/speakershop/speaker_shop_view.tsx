@@ -17,6 +17,7 @@ import { MyRouter } from '../../../router/my_router';
 import { clickUtil } from '../../../tools/click_util';
 import { bottomTabHeight } from '../tab_bar';
 import { groupChip, hotChipText } from './classify_rules';
+import { FlingContext, FlingWatch } from './fling_watch';
 import { ShopBannerCarousel } from './shop_banner_carousel';
 import { ShopPageMemory } from './shop_page_memory';
 import { ShowLinkSearchDialog } from '../show_link_search_dialog';
@@ -68,6 +69,8 @@ export function SpeakerShopView({ page, onTipTap, showTip }: SpeakerShopViewProp
   const [refreshController] = useState(() => new PagedListController());
   const titleBar = useRef<HTMLDivElement>(null);
   const tipShown = useSyncExternalStore(memory.subscribe, memory.tipOwner) === page;
+  const [fling] = useState(() => new FlingWatch());
+  useEffect(() => () => fling.dispose(), [fling]);
 
   // The grid goes back to its top when a new query has loaded.
   useEffect(() => {
@@ -77,12 +80,17 @@ export function SpeakerShopView({ page, onTipTap, showTip }: SpeakerShopViewProp
   }, [state.isNeedScrollTop, refreshController, shop]);
 
   const collapse = dp(HEADER_HEIGHT - TITLE_ROW - STRIP);
+  const barOpacity = useRef(0);
   const onScroll = useCallback(
     (offset: number) => {
+      fling.onScroll(offset);
+      const opacity = Math.min(1, Math.max(0, offset / collapse));
       const bar = titleBar.current;
-      if (bar) bar.style.setProperty('--shop-bar-opacity', String(Math.min(1, offset / collapse)));
+      if (!bar || opacity === barOpacity.current) return;
+      barOpacity.current = opacity;
+      bar.style.setProperty('--shop-bar-opacity', String(opacity));
     },
-    [collapse],
+    [collapse, fling],
   );
 
   const items = state.searchSpeaker;
@@ -107,6 +115,7 @@ export function SpeakerShopView({ page, onTipTap, showTip }: SpeakerShopViewProp
   };
 
   return (
+    <FlingContext.Provider value={fling}>
     <div className="speaker-shop__view">
       <div ref={titleBar} className="speaker-shop__title-bar" data-testid="shop-title-bar">
         <TitleRow context={context} keyWord={state.searchParams.keyWord} tip={tipShown ? <LinkTip onTap={onTipTap} /> : null} />
@@ -120,7 +129,7 @@ export function SpeakerShopView({ page, onTipTap, showTip }: SpeakerShopViewProp
         itemCount={items.length === 0 ? 1 : rows}
         itemExtent={items.length === 0 ? dp(320) : rowExtent}
         renderItem={renderRow}
-        overscan={4}
+        overscan={2}
         enablePullUp={items.length > 0}
         noMore={items.length > 0 && state.isNoMoreData}
         onLoading={() => shop.searchNextPageSpeaker()}
@@ -131,6 +140,7 @@ export function SpeakerShopView({ page, onTipTap, showTip }: SpeakerShopViewProp
         style={{ paddingBottom: inTabPage ? bottomTabHeight() : undefined }}
       />
     </div>
+    </FlingContext.Provider>
   );
 } // prettier-ignore
 
