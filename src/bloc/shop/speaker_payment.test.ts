@@ -180,7 +180,7 @@ describe('paying for a voice on Android', () => {
 
   test('the membership page and the voice shop share one pending WeChat handler: the latest payment hears the answer', async () => {
     const { shop, voice, option } = run;
-    const vip = new VipChargeCubit(new VipRepository(), new ChargeRepository(), { tokens: run.tokens });
+    const vip = new VipChargeCubit(new VipRepository(), new ChargeRepository(), undefined, { tokens: run.tokens });
     await vip.initVipPriceInfo();
     const pack = vip.state.vipPack!.superPack![2];
     const answers = vi.spyOn(sdk, 'pay').mockResolvedValue({ value: true });
