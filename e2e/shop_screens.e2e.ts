@@ -137,7 +137,8 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
   }); // prettier-ignore
 
   test('a slow, then failing catalogue shows loading and empty states; retry loads it; a failing link search returns to its input', async () => {
-    env.fake.control.script({ path: LIST, delayMs: 1500, status: 500, json: {}, times: 2 });
+    // The start asks the first page three times (the list, the open-by-name page, and again once the session is in).
+    env.fake.control.script({ path: LIST, delayMs: 1500, status: 500, json: {}, times: 3 });
     const token = env.fake.control.signIn('13800138000');
     const app = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true }) });
     const { page, screenshot, waitForToast } = app;
