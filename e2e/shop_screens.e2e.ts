@@ -99,7 +99,7 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     await screenshot(`shop-detail-${platform}`);
     await page.getByTestId('sheet-close').click();
     await shop(page).getByTestId('pack-card').first().click();
-    await page.getByTestId('emotion-package-placeholder').waitFor();
+    await page.getByTestId('emotion-package-sheet').waitFor();
   }); // prettier-ignore
 
   test('a pasted link finds similar voices on the result page; a cancelled search cancels its request', async () => {

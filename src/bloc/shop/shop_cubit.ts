@@ -8,13 +8,14 @@ import { iOSPayment } from '../payment/ios_payment';
 import type { TokenCubit } from '../token/token_cubit';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
 import type { CriteriaEntity } from '../../packages/shop/search_critical_entity';
-import { setPriceUsable, type SearchSpeakerItem } from '../../packages/shop/search_speaker_item';
+import { markItemUsable, setPriceUsable, type SearchSpeakerItem } from '../../packages/shop/search_speaker_item';
 import type { ShopCriteria, ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import type { SpeakerType } from '../../packages/shop/speaker_entities';
 import { trackEvent, type EventParams } from '../../platform/analytics';
 import { logger } from '../../platform/logger';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
-import { HotSearchParams, SearchParams, ShopInitial, type ShopFields } from './shop_state';
+import { HotSearchParams, SearchParams, ShopInitial, SpeakerPayResult, type ShopFields } from './shop_state';
+import { RECOVERED, SpeakerPayment, type SpeakerPaymentOptions } from './speaker_payment';
 
 /** The first state, made once. */
 const initialState = ShopInitial.initial();
@@ -624,6 +625,54 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   /** Installs the App Store flow's service callbacks (the shop page, on iOS). */
   async registerIosPayment(): Promise<void> {
     iOSPayment.registerIosPaymentCallback();
+  }
+
+  /** The voice payments; made on first use. */
+  private _speakerPayment: SpeakerPayment | undefined;
+
+  /** How the voice payments ask the service and reach the App Store (tests shorten the waits). */
+  speakerPaymentOptions: SpeakerPaymentOptions = {};
+
+  private get speakerPayment(): SpeakerPayment {
+    return (this._speakerPayment ??= new SpeakerPayment(
+      {
+        chargeRepository: this.chargeRepository,
+        showProgress: (progressData) => this.emit(this.state.copyWith({ progressData })),
+        bought: (name) => this.onSpeakerBought(name),
+        addError: (e) => this.addError(e),
+        session: sentToken,
+      },
+      this.speakerPaymentOptions,
+    ));
+  }
+
+  /**
+   * The service confirmed a purchase: the items of that name are marked as owned (the records are
+   * shared, so every card and sheet sees it) and a new result is set, which the open sheets react to.
+   */
+  private onSpeakerBought(name: string): void {
+    if (name !== RECOVERED) {
+      const s = this.state;
+      for (const list of [s.searchSpeaker, s.urlSearch, s.openViewSearchSpeaker ?? []]) {
+        for (const item of list) if (item.name === name) markItemUsable(item);
+      }
+    }
+    this.emit(this.state.copyWith({ payResult: new SpeakerPayResult(true, name) }));
+  }
+
+  /** Android: pays for a voice or pack with WeChat Pay (`payType` 0) or Alipay. */
+  handleBuySpeakerForWx(name: string, storeId: number | undefined, price: number | undefined, emotion: number, payType: number): Promise<void> {
+    return this.speakerPayment.handleBuySpeakerForWx(name, storeId, price, emotion, payType);
+  } // prettier-ignore
+
+  /** iOS: buys a voice or pack through the App Store. */
+  handlebuySpeaker(name: string, storeId: number | undefined, iOSPrice: number | undefined, emotion: number): Promise<void> {
+    return this.speakerPayment.handlebuySpeaker(name, storeId, iOSPrice, emotion);
+  } // prettier-ignore
+
+  /** iOS "获取权益": recovers the rights of earlier App Store purchases of the voice's options. */
+  refreshPurchaseVerificationData(_name: string | undefined, storeIds: readonly number[]): Promise<void> {
+    return this.speakerPayment.refreshPurchaseVerificationData(storeIds);
   }
 
   // ---- session ----
