@@ -196,17 +196,18 @@ describe('the bottom bar', () => {
     expect([toasts().at(-1), screen.queryByTestId('speaker-protocol-sheet') !== null]).toEqual(['请阅读并同意协议', true]);
     fireEvent.click(within(protocol).getByTestId('speaker-protocol-agree'));
     fireEvent.click(within(protocol).getByText('前往支付'));
-    const purchase = await screen.findByTestId('speaker-purchase-placeholder');
-    expect(purchase.textContent).toContain(voice.name);
-    expect(purchase.textContent).toContain('购买功能即将上线');
+    const purchase = await screen.findByTestId('purchase-speaker-dialog');
+    expect(within(purchase).getByTestId('purchase-speaker-name').textContent).toBe(voice.name);
     await waitFor(() => expect(screen.queryByTestId('speaker-protocol-sheet')).toBeNull());
-    fireEvent.click(within(purchase).getByTestId('sheet-close'));
-    await settled();
+    // A tap above the panel closes the purchase sheet; the detail stays.
+    fireEvent.click(purchase);
+    await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
+    expect(screen.getAllByTestId('speaker-info-sheet')).toHaveLength(1);
     clickUtil.canClick = true;
     buy();
     expect((within(await screen.findByTestId('speaker-protocol-sheet')).getByTestId('speaker-protocol-agree') as HTMLInputElement).checked).toBe(true);
     fireEvent.click(within(screen.getByTestId('speaker-protocol-sheet')).getByText('前往支付'));
-    await screen.findByTestId('speaker-purchase-placeholder');
+    await screen.findByTestId('purchase-speaker-dialog');
     expect(kit.shop.state.speakerProtocalAgree).toBe(true);
 
     const other = await voiceNamed(kit, catalogue().filter((v) => v.vipAuth === 3 && v.hasProtocol)[1].name);
@@ -221,13 +222,13 @@ describe('the bottom bar', () => {
     const buy = within(sheet()).getByText('购买声音');
     fireEvent.click(buy);
     fireEvent.click(buy);
-    await screen.findByTestId('speaker-purchase-placeholder');
+    await screen.findByTestId('purchase-speaker-dialog');
     await settled();
-    expect(screen.getAllByTestId('speaker-purchase-placeholder')).toHaveLength(1);
+    expect(screen.getAllByTestId('purchase-speaker-dialog')).toHaveLength(1);
     const quotas = fake.control.requests({ path: QUOTA }).length;
     fake.control.grantSpeaker(SEED.nonMember, voice.speakerId!);
     await putShop(kit, { payResult: new SpeakerPayResult(true, voice.name!) });
-    await waitFor(() => expect(screen.queryByTestId('speaker-purchase-placeholder')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
     await waitFor(() => expect(within(sheet()).getByTestId('speaker-buy').textContent).toBe('续费声音'));
     expect([fake.control.requests({ path: QUOTA }).length, within(sheet()).getByTestId('speaker-status').dataset.owned]).toEqual([quotas + 1, 'true']);
     expect(voice.isUsable).toBe(true);
