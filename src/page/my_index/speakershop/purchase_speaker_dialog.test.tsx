@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { UserInfoState } from '../../../bloc/index/index_state';
 import { DialogRegistry } from '../../../dialog/dialog_registry';
 import { SearchSpeakerItem, StorePriceVoList } from '../../../packages/shop/search_speaker_item';
+import { SpeakerPayResult } from '../../../bloc/shop/shop_state';
 import { PersonalCenter } from '../../../packages/user/personal_center';
 import { setOsForTesting } from '../../../platform/device';
 import { withFakeService } from '../../../test_fake_service';
@@ -152,5 +153,16 @@ describe('the purchase sheet', () => {
     await settled();
     fireEvent.click(screen.getByTestId('purchase-speaker-dialog'));
     await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
+  }); // prettier-ignore
+
+  test('a purchase result closes the sheet itself: the page opened over it stays on top', async () => {
+    const kit = await openPurchase(voice());
+    fireEvent.click(screen.getByTestId('purchase-speaker-agreement'));
+    await settled();
+    const names = () => kit.nav.routes.map((r) => r.settings.name || r.kind);
+    expect(names().slice(-2)).toEqual(['sheet', '/webviewPage']);
+    act(() => (kit.shop as unknown as { emit(s: unknown): void }).emit(kit.shop.state.copyWith({ payResult: new SpeakerPayResult(true, '温柔知性女声') })));
+    await settled();
+    expect(names()).toEqual(['/', '/webviewPage']);
   }); // prettier-ignore
 });

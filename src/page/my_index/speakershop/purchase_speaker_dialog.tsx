@@ -3,7 +3,7 @@ import { useScreenSize } from '../../../base/use_my_base';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { ShopCubit } from '../../../bloc/shop/shop_cubit';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
-import { useBlocSelector, useRead } from '../../../common_widget/bloc';
+import { useBlocListener, useBlocSelector, useRead } from '../../../common_widget/bloc';
 import { CommonBottomButtonGold } from '../../../common_widget/common_bottom_button';
 import { cx } from '../../../common_widget/cx';
 import { AnimalLoading } from '../../../common_widget/loading/animal_loading';
@@ -63,7 +63,7 @@ function _doBuySpeaker(shop: ShopCubit, item: SearchSpeakerItem, option: StorePr
  * The bottom sheet in which a voice or a voice pack is bought: its price options (the last one
  * selected when it opens), on Android the payment method, the package notes with the agreement
  * and, on iOS, the link that recovers earlier purchases; the gold button pays for the selection.
- * A tap outside the panel closes it; the payment goes on after it has closed.
+ * A tap outside the panel, or a new purchase result, closes it; the payment goes on after it has closed.
  */
 export function PurchaseSpeakerDialog({ item }: { item: SearchSpeakerItem }) {
   const context = useBuildContext();
@@ -84,6 +84,13 @@ export function PurchaseSpeakerDialog({ item }: { item: SearchSpeakerItem }) {
     const count = shownOptions(item, isIOS()).length;
     if (count > 0) shop.updateSelectPriceIndex(count - 1);
   }, [item, shop]);
+
+  // A purchase result (or recovered rights) ends the sheet; whatever was opened above it stays.
+  useBlocListener(
+    shop,
+    () => closeOwnRoute(context),
+    (p, c) => c.payResult !== undefined && p.payResult !== c.payResult,
+  );
 
   const buy = () => _doBuySpeaker(shop, item, option, payType);
 
