@@ -157,12 +157,13 @@ describe.each(['android', 'ios'] as const)('the voice detail on %s', (platform) 
     await screenshot(`speaker-protocol-${platform}`);
     await protocol.getByText('前往支付').click();
     await protocol.waitFor({ state: 'detached' });
-    const purchase = page.getByTestId('speaker-purchase-placeholder');
-    await purchase.waitFor();
-    expect(await purchase.textContent()).toContain(paid.name);
+    const purchase = page.getByTestId('purchase-speaker-dialog');
+    await purchase.getByTestId('purchase-option').first().waitFor();
+    expect(await purchase.getByTestId('purchase-speaker-name').textContent()).toBe(paid.name);
     await settled(page);
-    await screenshot(`speaker-purchase-placeholder-${platform}`);
-    await purchase.getByTestId('sheet-close').click();
+    await screenshot(`speaker-purchase-${platform}`);
+    // A tap above the panel closes the purchase sheet; the detail stays.
+    await purchase.click({ position: { x: 187, y: 80 } });
     await purchase.waitFor({ state: 'detached' });
     expect(await sheet(page).count()).toBe(1);
   }); // prettier-ignore

@@ -18,6 +18,12 @@ const script = (page: Page, sdk: string, outcome: string) =>
     [sdk, outcome] as const,
   ); // prettier-ignore
 
+/** Whether the service gives the member the voice now. */
+const ownsVoice = (speakerId: number) => {
+  const user = env.fake.state.userByPhone(MEMBER)!;
+  return shopStore(env.fake.state).ownership(user, speakerId) !== undefined;
+};
+
 /** Whether the service gives the member the pack now. */
 const owns = (packId: number) => {
   const user = env.fake.state.userByPhone(MEMBER)!;
@@ -125,5 +131,77 @@ describe('buying a voice pack on iOS', () => {
     await purchase(page).getByTestId('purchase-speaker-recover').click();
     await app.waitForToast('获取权益成功', 15_000);
     expect(owns(packId)).toBe(true);
+  });
+});
+
+/**
+ * Opens, from the catalogue, the detail of a paid single voice (no agreement) that the member
+ * does not own, then its purchase sheet; answers the voice's id and its detail sheet.
+ */
+async function openVoicePurchase(app: AppPage, shots?: string) {
+  const { page } = app;
+  const grid = shop(page).getByTestId('shop-grid');
+  const wanted = new Set(env.fake.control.shopCatalogue().voices.filter((v) => v.vipAuth === 3 && !v.hasProtocol && !ownsVoice(v.speakerId)).map((v) => String(v.speakerId))); // prettier-ignore
+  let id: string | undefined;
+  for (let i = 0; i < 40 && id === undefined; i++) {
+    const drawn = await grid.getByTestId('voice-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.speakerId ?? ''));
+    id = drawn.find((d) => wanted.has(d));
+    if (id === undefined) await grid.evaluate((el) => (el.scrollTop += 150));
+    await settled(page);
+  }
+  const card = grid.locator(`[data-testid="voice-card"][data-speaker-id="${id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  const voice = { speakerId: Number(id) };
+  expect(await card.getByTestId('voice-ownership').textContent()).toBe('付费解锁');
+  await card.click();
+  const sheet = page.getByTestId('speaker-info-sheet');
+  await sheet.getByText('购买声音').click();
+  await purchase(page).getByTestId('purchase-option').first().waitFor();
+  if (shots) {
+    await settled(page);
+    await app.screenshot(`voice-purchase-single-${shots}`);
+  }
+  return { speakerId: voice.speakerId, sheet, card };
+}
+
+/** After the service confirmed: the purchase sheet has gone and the detail and its card read owned. */
+async function seenOwned(app: AppPage, { speakerId, sheet, card }: Awaited<ReturnType<typeof openVoicePurchase>>, shots: string) {
+  const { page } = app;
+  await purchase(page).waitFor({ state: 'detached' });
+  expect(ownsVoice(speakerId)).toBe(true);
+  await expect.poll(() => sheet.getByTestId('speaker-buy').textContent()).toBe('续费声音');
+  expect(await sheet.getByTestId('speaker-status').getAttribute('data-owned')).toBe('true');
+  await settled(page);
+  await app.screenshot(`voice-bought-detail-${shots}`);
+  await sheet.getByTestId('sheet-close').click();
+  await sheet.waitFor({ state: 'detached' });
+  expect(await card.getByTestId('voice-ownership').textContent()).toBe('已拥有');
+} // prettier-ignore
+
+describe('buying a single voice from its detail sheet', () => {
+  test('Android: a cancelled WeChat payment leaves it unowned; paid, it is owned once the service confirms', async () => {
+    const app = await openShop('android');
+    const opened = await openVoicePurchase(app, 'android');
+    await script(app.page, 'wechat', 'cancelled');
+    await purchase(app.page).getByTestId('bottom-button-gold').click();
+    await app.waitForToast('取消支付');
+    expect(ownsVoice(opened.speakerId)).toBe(false);
+    expect(await opened.sheet.getByText('购买声音').count()).toBe(1);
+
+    await script(app.page, 'wechat', 'paid');
+    await purchase(app.page).getByTestId('bottom-button-gold').click();
+    await app.waitForToast('购买成功');
+    await seenOwned(app, opened, 'android');
+    expect(env.fake.control.payOrders()).toMatchObject([{ kind: 'speaker', payType: 0, status: 'unpaid' }, { kind: 'speaker', payType: 0, status: 'paid' }]); // prettier-ignore
+  });
+
+  test('iOS: through the App Store, owned once the service verified it', async () => {
+    const app = await openShop('ios');
+    const opened = await openVoicePurchase(app, 'ios');
+    await script(app.page, 'appStore', 'purchased');
+    await purchase(app.page).getByTestId('bottom-button-gold').click();
+    await app.waitForToast('购买成功', 15_000);
+    await seenOwned(app, opened, 'ios');
+    expect(env.fake.control.appleOrders()).toMatchObject([{ kind: 'speaker', status: 'paid', settledBy: 'verify' }]);
   });
 });
