@@ -72,6 +72,13 @@ function favouritesOf(
   return into;
 }
 
+/** Whether two queries ask for the same items (keyword, page and filters). */
+function sameQuery(a: SearchParams, b: SearchParams): boolean {
+  const x = [...a.getParamsMap()];
+  const y = [...b.getParamsMap()];
+  return x.length === y.length && x.every(([k, v], i) => y[i][0] === k && y[i][1] === v);
+}
+
 /** The token the HTTP layer sends now ("" when none). */
 function sentToken(): string {
   return SpUtil.instance.get(SpKeys.token, 'string') ?? '';
@@ -92,6 +99,8 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   private readonly listLoads = new Set<Promise<void>>();
   /** The start-up's second request while it counts. */
   private openViewLoad: Promise<void> | undefined;
+  /** The start-up on its way (until its list and second request have answered), with its query. */
+  private startUp: { query: SearchParams; done: Promise<void> } | undefined;
   private readonly openViewLoads = restartable();
   private readonly suggestions = restartable();
   private readonly details = restartable();
@@ -179,9 +188,27 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
    * The catalogue start-up: the styles, speaker types, criteria and banners load side by side
    * (each emits when it lands; their failures are logged, not toasted), the list loads its first
    * page, and the same page is asked once more for the voice to open by name (`openSpeaker`,
-   * sent in a new box with that page's items).
+   * sent in a new box with that page's items). A start without a voice to open, while one of the
+   * same query is on its way, joins it (the shop tab and its page both start the shop).
    */
-  async initShopData({ openSpeaker }: { openSpeaker?: string } = {}): Promise<void> {
+  initShopData({ openSpeaker }: { openSpeaker?: string } = {}): Promise<void> {
+    const query = this.state.searchParams;
+    const running = this.startUp;
+    if (openSpeaker === undefined && running && this.state.isLoadingSpeaker && sameQuery(running.query, query)) {
+      return running.done;
+    }
+    let list: Promise<void> = Promise.resolve();
+    const done = this.startShopData(openSpeaker, (load) => (list = load));
+    const entry = { query, done };
+    this.startUp = entry;
+    const over = () => {
+      if (this.startUp === entry) this.startUp = undefined;
+    };
+    void Promise.allSettled([list, done]).then(over);
+    return done;
+  }
+
+  private async startShopData(openSpeaker: string | undefined, onList: (load: Promise<void>) => void): Promise<void> {
     const repo = this.shopRepository;
     // Each reads the state only once its answer is there.
     this.sideLoad(async () => {
@@ -194,7 +221,7 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
       const banners = await repo.getStoreBanner();
       this.emit(this.state.copyWith({ storeBannerList: banners }));
     });
-    void this._updateSearchSpeaker(false);
+    onList(this._updateSearchSpeaker(false));
     const query = this.state.searchParams;
     const second = this.openViewLoads.run(async (live) => {
       try {
