@@ -19,6 +19,7 @@ import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { imageCacheStores, MemoryImageCacheStore } from './platform/image_cache_store';
 import { SpUtil } from './tools/sp_util';
+import { ToastUtil } from './tools/toast_util';
 
 installTestGuard();
 // Registered first, so it runs after every other clean-up of the test.
@@ -41,6 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   toastLog.length = 0;
+  ToastUtil.resetForTesting();
   crashReporterWeb.reset();
   analyticsWeb.reset();
   commonChannelHost.reset();
