@@ -38,17 +38,14 @@ function mount() {
 const tapBarrier = () => fireEvent.click(document.querySelector('[data-barrier]')!);
 
 describe('a tap on a modal barrier', () => {
-  test.each([
-    ['sheet', (nav: NavigatorCore) => nav.showModalBottomSheet(() => <p>升级会员</p>)],
-    ['dialog', (nav: NavigatorCore) => nav.showDialog(() => <p>升级会员</p>)],
-  ])('is ignored while the %s is coming in, and closes it once it is in', async (kind, open) => {
+  test('is ignored while the sheet is rising, and closes it once it is in', async () => {
     const nav = mount();
     const closed = vi.fn();
-    act(() => void open(nav).then(closed));
+    act(() => void nav.showModalBottomSheet(() => <p>升级会员</p>).then(closed));
     expect(screen.getByText('升级会员')).toBeTruthy();
 
     tapBarrier();
-    expect(nav.top?.kind).toBe(kind);
+    expect(nav.top?.kind).toBe('sheet');
 
     await finishAnimations();
     tapBarrier();
@@ -56,5 +53,14 @@ describe('a tap on a modal barrier', () => {
     await finishAnimations();
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(screen.queryByText('升级会员')).toBeNull();
+  });
+
+  test('closes a dialog at once, while it fades in', async () => {
+    const nav = mount();
+    act(() => void nav.showDialog(() => <p>提示</p>));
+    tapBarrier();
+    expect(nav.top?.kind).toBe('page');
+    await finishAnimations();
+    expect(screen.queryByText('提示')).toBeNull();
   });
 });

@@ -296,8 +296,8 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
   const barrier = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const started = useRef(false);
-  // While the modal is still coming in, a tap on its barrier (the second tap of a double tap on
-  // what opened it) does not close it.
+  // While a sheet is still rising, a tap on its barrier (the second tap of a double tap on what
+  // opened it) does not close it.
   const opening = useRef(false);
   const closing = layer.exit === 'pop';
 
@@ -307,7 +307,7 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
     if (!started.current) {
       started.current = true;
       if (!layer.entering) return;
-      opening.current = typeof b.animate === 'function';
+      opening.current = sheet && typeof b.animate === 'function';
       void fade(b, 0, 1, MODAL_IN_MS);
       let entered: Promise<unknown>;
       if (sheet) {

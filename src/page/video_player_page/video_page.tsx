@@ -73,7 +73,7 @@ export function VideoPage({ arguments: args }: { arguments?: unknown }) {
   const appBar = <CommonAppBar context={context} title="青澜声馆" dp={dp} />;
   if (missing) {
     return (
-      <Scaffold testId="video-page" scroll={false} appBar={appBar}>
+      <Scaffold testId="video-page" scroll={false} bodyClassName="video-page__body" appBar={appBar}>
         <ErrorState
           text="播放地址无效，无法播放"
           retryText="返回上一页"
