@@ -8,6 +8,7 @@ import { provide, type ProviderEntry } from './common_widget/bloc/scope';
 import { DialogManager } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { MainTabMemory } from './page/my_index/main_tab_memory';
+import { ShopPageMemory } from './page/my_index/speakershop/shop_page_memory';
 import { MyRouter } from './router/my_router';
 import { BackPress } from './tools/back_press';
 import { InAppLinkRunner } from './tools/in_app_link_runner';
@@ -17,7 +18,8 @@ import { TagThrottle } from './tools/tag_throttle';
  * The app root's services, provided next to the holders: the flows and the values that outlive a
  * page (the lazily loaded dialogs and the login-sheet opener, the link runner over the navigation
  * helpers, the shared back-press time and tag throttle, the SDK start, what the main tab page keeps
- * across its instances, the renewal-tip actions, the home feed's connectivity watch). Each is made on its first lookup and kept for
+ * across its instances, what the voice shop pages share, the renewal-tip actions, the home feed's
+ * connectivity watch). Each is made on its first lookup and kept for
  * the life of the app; a test registers them into its own scope and gets fresh ones.
  */
 export const serviceProviders: ProviderEntry[] = [
@@ -28,6 +30,7 @@ export const serviceProviders: ProviderEntry[] = [
   provide(TagThrottle, () => new TagThrottle()),
   provide(SdkStarter, () => new SdkStarter()),
   provide(MainTabMemory, () => new MainTabMemory()),
+  provide(ShopPageMemory, () => new ShopPageMemory()),
   // One connectivity watch for the app: the home feed reloads when a home page started offline.
   provide(HomeConnectivity, (s) => new HomeConnectivity(s.read(HomeCubit))),
   provide(

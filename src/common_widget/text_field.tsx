@@ -22,6 +22,8 @@ export interface TextFieldProps extends InputAttributes {
   /** Given, a clear button with this name shows while the field has text and the focus. */
   clearLabel?: string;
   clearTestId?: string;
+  /** Inside the box before the input, such as a search icon. */
+  leading?: ReactNode;
   /** Inside the box after the input, such as a send button. */
   trailing?: ReactNode;
   /** The box's own class (size, margins); the input takes the box's type size and colour. */
@@ -48,6 +50,7 @@ export function TextField({
   inputRef,
   clearLabel,
   clearTestId,
+  leading,
   trailing,
   className,
   inputClassName,
@@ -68,6 +71,7 @@ export function TextField({
       data-invalid={invalid || undefined}
       onClick={() => input.current?.focus()}
     >
+      {leading}
       <input
         {...inputAttributes}
         ref={(el) => {

@@ -3,6 +3,7 @@ import { MyBase } from '../base/my_base';
 import { useMyBase } from '../base/use_my_base';
 import type { BuildContext, DialogOptions, SheetOptions } from '../global';
 import type { NewUserData } from '../packages/activity/new_user_entity';
+import type { SearchSpeakerItem } from '../packages/shop/search_speaker_item';
 import type { MessageDialogProps } from './mandatory_remind';
 import type { VersionUpgradeDialogProps } from './version_update';
 import { logger } from '../platform/logger';
@@ -19,6 +20,12 @@ export interface DialogInputs {
   newUserGift: NewUserData;
   /** The version upgrade. */
   versionUpgrade: VersionUpgradeDialogProps;
+  /** The voice shop's link search ("homepage" or "speakershop" names where it was opened). */
+  linkSearch: { readonly source: string };
+  /** A voice's detail sheet. */
+  speakerInfo: { readonly item: SearchSpeakerItem };
+  /** A voice pack's sheet. */
+  emotionPackage: { readonly item: SearchSpeakerItem };
 }
 
 export type DialogName = keyof DialogInputs;
@@ -98,7 +105,34 @@ const APP_DIALOGS: DialogTable = {
       )),
     route: { dialog: {} },
   },
-};
+  linkSearch: {
+    load: () =>
+      import('../page/my_index/speakershop/link_search_dialog').then(({ LinkSearchDialog }) => (_context, { source }) => (
+        <LinkSearchDialog source={source} />
+      )),
+    // Opens at once; nothing shows on the barrier while the code loads.
+    placeholder: () => null,
+    route: {
+      sheet: { isScrollControlled: true, backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.69)' },
+    },
+    prefetchWhenIdle: true,
+  },
+  // The detail and pack sheets are placeholders until they are built.
+  speakerInfo: {
+    load: () =>
+      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerInfoPlaceholder }) => (_context, { item }) => (
+        <SpeakerInfoPlaceholder item={item} />
+      )),
+    route: { sheet: { isScrollControlled: true } },
+  },
+  emotionPackage: {
+    load: () =>
+      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ EmotionPackagePlaceholder }) => (_context, { item }) => (
+        <EmotionPackagePlaceholder item={item} />
+      )),
+    route: { sheet: { backgroundColor: 'transparent', enableDrag: false } },
+  },
+}; // prettier-ignore
 
 /** Waits this long after start, then for an idle moment, before fetching the prefetched dialogs. */
 const IDLE_PREFETCH_DELAY_MS = 3000;

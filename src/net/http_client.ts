@@ -19,6 +19,8 @@ export interface GetArgs {
 export interface PostArgs {
   data?: unknown;
   queryParameters?: QueryMap;
+  /** Aborting it cancels the request quietly: no toast, no reply. */
+  cancelSignal?: AbortSignal;
 }
 
 /**
@@ -47,10 +49,21 @@ export class HttpClient {
   }
 
   static async post(path: string, args: PostArgs = {}): Promise<HttpResponse | undefined> {
+    const signal = args.cancelSignal;
     return sendRequest(
       HttpClient.getDio,
-      { method: 'POST', path, query: args.queryParameters, data: args.data },
-      { identity: ['device', 'kp_token'] },
+      {
+        method: 'POST',
+        path,
+        query: args.queryParameters,
+        data: args.data,
+        options: signal ? { signal } : undefined,
+      },
+      {
+        identity: ['device', 'kp_token'],
+        // The caller's own cancel is no failure to tell the user about.
+        showError: (e) => !(e.kind === 'cancel' && signal?.aborted === true),
+      },
     );
   }
 

@@ -19,8 +19,8 @@ export interface RequestPolicy<T = unknown> {
    * only when a token is stored.
    */
   readonly identity: readonly IdentityParam[];
-  /** Toast a transport failure (default true). */
-  readonly showError?: boolean;
+  /** Toast a transport failure (default true); a function decides per failure. */
+  readonly showError?: boolean | ((error: TransportError) => boolean);
   /** Run the expiry rule on the reply (default true). */
   readonly expiry?: boolean;
   /** Turns the reply before the expiry rule sees it (a download writes its file here). */
@@ -62,7 +62,8 @@ export async function sendRequest<T = unknown>(
     reply = await client.send({ ...request, query, cookie: own });
   } catch (e) {
     if (!(e instanceof TransportError)) throw e;
-    if (policy.showError ?? true) void formatError(e);
+    const show = policy.showError ?? true;
+    if (typeof show === 'function' ? show(e) : show) void formatError(e);
     return undefined;
   }
 

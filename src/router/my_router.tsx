@@ -2,15 +2,15 @@ import { lazy, type ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
 import { MyIndexPage } from '../page/my_index';
 import { argInt } from './route_args';
-// Built with the main tab page anyway (its fifth and first tabs).
+// Built with the main tab page anyway (its first, fourth and fifth tabs).
 import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
 import { HomePage } from '../page/my_index/home/home_page';
+import { SpeakerShopPage } from '../page/my_index/speakershop/speaker_shop_page';
 import { ToolPage } from '../page/my_index/tools/tool_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
 // Pages off the first screen load on first use.
-const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const NormalWebView = lazy(() => import('../page/normal_web_view'));
 const AboutPage = lazy(() => import('../page/my_account/about_page'));
 const ConfigPage = lazy(() => import('../page/test/config_page'));
@@ -23,6 +23,8 @@ const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
 const VipServicePage = lazy(() => import('../page/vip/vip_service_page'));
 const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
 const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
+const KeyWordSearchPage = lazy(() => import('../page/search/key_word_search_page'));
+const SpeakerSearchResultPage = lazy(() => import('../page/search/speaker_search_result_page'));
 const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
 const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
 const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
@@ -40,10 +42,6 @@ const TAB_PAGES: Record<string, string> = {
   '/homePage': 'home',
   '/personalPage': 'person',
 };
-
-function placeholder(title: string): RouteBuilder {
-  return () => <PlaceholderPage title={title} />;
-}
 
 /** The route table and the navigation helpers (named switchTo plus the page). */
 export const MyRouter = {
@@ -69,9 +67,9 @@ export const MyRouter = {
       '/VipPayResultPage': () => <VipPayResultPage />,
       '/vipServicePage': () => <VipServicePage vipService={args} />,
       '/configPage': () => <ConfigPage />,
-      '/shopPage': placeholder('声音商店'),
-      '/KeyWordSearchPage': placeholder('声音搜索'),
-      '/speakerSearchResultPage': placeholder('声音搜索'),
+      '/shopPage': () => <SpeakerShopPage />,
+      '/KeyWordSearchPage': () => <KeyWordSearchPage arguments={args} />,
+      '/speakerSearchResultPage': () => <SpeakerSearchResultPage />,
       // A section type that is no integer opens the page of no section ("青澜声馆").
       '/ClassifyPage': () => <ClassifyPage type={argInt(args) ?? 0} />,
       '/homePage': () => <HomePage />,

@@ -403,7 +403,38 @@ describe('link search', () => {
     expect([h.shop.state.urlSearchLoading, h.shop.state.urlSearch]).toEqual([false, []]);
     h.take('searchByUrl').answer(undefined);
     await run;
-    expect(observer.errors.map(String)).toEqual(['识别服务繁忙', '暂未搜索到相关发音人']);
+    // The cancelled search's late "no answer" is not reported.
+    expect(observer.errors.map(String)).toEqual(['识别服务繁忙']);
+    await h.shop.close();
+  }); // prettier-ignore
+
+  test('a cancel aborts the request, and its late answer, failure or end changes nothing', async () => {
+    vi.useFakeTimers();
+    const h = holder();
+    const late = [
+      (c: Call) => c.answer(pageOf(voices(2))),
+      (c: Call) => c.fail(new ServerHandleFailure('识别服务繁忙')),
+    ];
+    for (const settle of late) {
+      const run = h.shop.urlSearchSpeaker('https://v.douyin.com/x/');
+      const call = h.take('searchByUrl');
+      const signal = call.args[1] as AbortSignal;
+      expect(signal.aborted).toBe(false);
+      h.shop.stopUrlSearchSpeaker();
+      expect(signal.aborted).toBe(true);
+      // A new search is on its way when the cancelled one answers.
+      const next = h.shop.urlSearchSpeaker('https://v.douyin.com/y/');
+      await vi.advanceTimersByTimeAsync(2000);
+      settle(call);
+      await run;
+      expect([h.shop.state.urlSearch, h.shop.state.urlSearchLoading, h.shop.state.urlSearchDuration]).toEqual([[], true, 3]);
+      const found = voices(1);
+      h.take('searchByUrl').answer(pageOf(found));
+      await next;
+      expect([h.shop.state.urlSearch, h.shop.state.urlSearchLoading]).toEqual([found, false]);
+      h.shop.stopUrlSearchSpeaker();
+    }
+    expect(observer.errors).toEqual([]);
     await h.shop.close();
   }); // prettier-ignore
 

@@ -94,6 +94,9 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   private readonly suggestions = restartable();
   private readonly details = restartable();
   private readonly hotWorks = restartable();
+  /** The latest link search counts; the one before it is cancelled. */
+  private readonly linkSearches = restartable();
+  private linkAbort: AbortController | undefined;
   /** One favourite change per voice at a time: a double tap counts once. */
   private readonly favourites = new Map<number, EventMode>();
   /** The token the list was last asked with; unset until the first list request. */
@@ -439,21 +442,32 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   /**
    * One link search: the seconds counter runs and the loading flag is set until it ends. The
    * results replace `urlSearch` (a new empty list when there is none); no answer also shows
-   * "暂未搜索到相关发音人"; a failure is reported and keeps the results.
+   * "暂未搜索到相关发音人"; a failure is reported and keeps the results. A newer search or the
+   * user's cancel cancels the request, and whatever it answers later changes nothing.
    */
-  async urlSearchSpeaker(videoUrl: string): Promise<void> {
-    this.startTimer();
-    this.emit(this.state.copyWith({ urlSearchLoading: true }));
-    try {
-      const answer = await this.shopRepository.searchByUrl(videoUrl);
-      this.emit(this.state.copyWith({ urlSearch: answer?.results ?? [] }));
-      if (!answer) this.addError('暂未搜索到相关发音人');
-    } catch (e) {
-      this.addError(e);
-    } finally {
-      this.resetTimer();
-      this.emit(this.state.copyWith({ urlSearchLoading: false }));
-    }
+  urlSearchSpeaker(videoUrl: string): Promise<void> {
+    return Promise.resolve(
+      this.linkSearches.run(async (live) => {
+        this.linkAbort?.abort();
+        const abort = (this.linkAbort = new AbortController());
+        this.startTimer();
+        this.emit(this.state.copyWith({ urlSearchLoading: true }));
+        try {
+          const answer = await this.shopRepository.searchByUrl(videoUrl, abort.signal);
+          if (!live()) return;
+          this.emit(this.state.copyWith({ urlSearch: answer?.results ?? [] }));
+          if (!answer) this.addError('暂未搜索到相关发音人');
+        } catch (e) {
+          if (live()) this.addError(e);
+        } finally {
+          if (live()) {
+            this.linkAbort = undefined;
+            this.resetTimer();
+            this.emit(this.state.copyWith({ urlSearchLoading: false }));
+          }
+        }
+      }),
+    );
   }
 
   /** Counts `urlSearchDuration` up once a second from its value; a running counter is replaced. */
@@ -471,8 +485,11 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     this.emit(this.state.copyWith({ urlSearchDuration: 1 }));
   }
 
-  /** The user's cancel: idle at once with no results; the request itself runs on. */
+  /** The user's cancel: idle at once with no results; the running search's request is cancelled. */
   stopUrlSearchSpeaker(): void {
+    this.linkAbort?.abort();
+    this.linkAbort = undefined;
+    void this.linkSearches.run(() => {}); // the running search no longer counts
     this.resetTimer();
     this.emit(this.state.copyWith({ urlSearchLoading: false, urlSearch: [] }));
   }
@@ -585,6 +602,7 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   }
 
   override async close(): Promise<void> {
+    this.linkAbort?.abort();
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this.releaseTokens?.();

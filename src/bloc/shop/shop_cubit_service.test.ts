@@ -4,7 +4,7 @@ import { SEED } from '../../../fake_service/data/users';
 import type { LoginRepository } from '../../packages/login/login_repository';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
 import { ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
-import { storeToken, withFakeService } from '../../test_fake_service';
+import { storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { TokenCubit } from '../token/token_cubit';
 import { ShopCubit } from './shop_cubit';
 
@@ -107,6 +107,21 @@ describe('the shop holder against the service', () => {
     expect(shop.state.keyWordSearch).toContain('影视解说');
     await shop.intSearchKeyWord(1);
     expect([...(shop.state.searchKeyword?.keys() ?? [])]).toEqual(['爆款声音', '热门声音包']);
+    await shop.close();
+  });
+
+  test('a cancelled link search ends its request without a toast and leaves no results', async () => {
+    await storeToken(undefined);
+    fake().control.setLinkSearchDelay(5_000);
+    const shop = new ShopCubit(new ShopRepository(), new ChargeRepository());
+    const run = shop.urlSearchSpeaker('https://v.douyin.com/iRNBho6/');
+    await waitFor(
+      () => fake().control.requests({ path: 'apis/tts-web-api/v1/voiceSearch/videoUrl' }).length === 1,
+    );
+    shop.stopUrlSearchSpeaker();
+    await run;
+    await new Promise((r) => setTimeout(r, 20));
+    expect([shop.state.urlSearch, shop.state.urlSearchLoading, toasts()]).toEqual([[], false, []]);
     await shop.close();
   });
 });

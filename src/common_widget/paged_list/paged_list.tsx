@@ -42,6 +42,11 @@ export interface PagedListProps {
   /** Content before the items; `stickyHeader` pins it to the top while the list scrolls. */
   header?: ReactNode;
   stickyHeader?: boolean;
+  /**
+   * Where a sticky header stops (px from the top, 0 by default); a negative value lets that much
+   * of it scroll away before the rest pins (a collapsing header).
+   */
+  stickyHeaderTop?: number;
   /** Footer state and scrolling from outside; the list makes its own when none is given. */
   controller?: PagedListController;
   /** Pull-up loading (default true). There is no pull-down refresh. */
@@ -266,7 +271,11 @@ export function PagedList(props: PagedListProps) {
     >
       <div ref={contentRef}>
         {header !== undefined && (
-          <div ref={headerRef} className={stickyHeader ? 'paged-list__header--sticky' : undefined}>
+          <div
+            ref={headerRef}
+            className={stickyHeader ? 'paged-list__header--sticky' : undefined}
+            style={stickyHeader && props.stickyHeaderTop ? { top: props.stickyHeaderTop } : undefined}
+          >
             {header}
           </div>
         )}

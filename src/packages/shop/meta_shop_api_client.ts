@@ -83,10 +83,11 @@ export class MetaShopApiClient {
 
   /**
    * Voices that sound like the voice of a pasted video link. The reply body comes as text (a
-   * decoded object is taken too); a text that is not a JSON object fails the call.
+   * decoded object is taken too); a text that is not a JSON object fails the call. Aborting
+   * `cancelSignal` cancels the request without a toast, and the call yields nothing.
    */
-  async searchByUrl(videoUrl: string): Promise<SearchSpeaker | undefined> {
-    const reply = await HttpClient.post(`${V1}voiceSearch/videoUrl`, { data: { videoUrl } });
+  async searchByUrl(videoUrl: string, cancelSignal?: AbortSignal): Promise<SearchSpeaker | undefined> {
+    const reply = await HttpClient.post(`${V1}voiceSearch/videoUrl`, { data: { videoUrl }, cancelSignal });
     if (!reply) return undefined;
     if (reply.statusCode !== 200) throw new NetRequestFailure(reply.statusMessage);
     return ApiClientRule.check(SearchSpeakerEntity.fromJson(bodyObject(reply.data))).data;

@@ -101,8 +101,8 @@ export class ShopRepository {
     return emotionMap(await this.client.getSpeakerEmotionList());
   }
 
-  searchByUrl(videoUrl: string): Promise<SearchSpeaker | undefined> {
-    return this.client.searchByUrl(videoUrl);
+  searchByUrl(videoUrl: string, cancelSignal?: AbortSignal): Promise<SearchSpeaker | undefined> {
+    return this.client.searchByUrl(videoUrl, cancelSignal);
   }
 
   getSpeakerVideosTag(speakerName: string): Promise<string[] | undefined> {
