@@ -118,6 +118,7 @@ export async function drawn(page: Page): Promise<void> {
 
 /** Waits until the page has had at least `count` replies to requests of `path`, and has drawn what they changed. */
 export async function repliesIn(app: AppPage, path: string, count: number): Promise<void> {
-  await expect.poll(() => app.replies(path)).toBeGreaterThanOrEqual(count);
+  // Some requests wait for a timer of a second (the reminders) after the page's first frame.
+  await expect.poll(() => app.replies(path), { timeout: 5000 }).toBeGreaterThanOrEqual(count);
   await drawn(app.page);
 }

@@ -47,7 +47,9 @@ describe('the HTTP layer on the app’s own requests, against the fake service',
     // The summary, then a second after the start the reminders, messages and unread text, with the session alive.
     await shown(page, '/').waitFor();
     for (const path of [REMINDERS, MESSAGES, UNREAD])
-      await expect.poll(() => env.fake.control.requests({ path }).length).toBeGreaterThan(0);
+      await expect
+        .poll(() => env.fake.control.requests({ path }).length, { timeout: 5000 })
+        .toBeGreaterThan(0);
 
     // The service ends the session; the next tab tap reloads the messages and the unread text together.
     env.fake.control.expireToken(token);

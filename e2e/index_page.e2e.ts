@@ -151,7 +151,8 @@ describe('main tab page', () => {
     expect(pageviews).toEqual(['工具', '我的', '声音商店', '工具']);
 
     const frames = page.locator('[data-testid="preload-web-views"] iframe');
-    await expect.poll(() => frames.count()).toBe(2);
+    // Made in an idle period a few seconds after the first screen.
+    await expect.poll(() => frames.count(), { timeout: 10_000 }).toBe(2);
     expect(await frames.evaluateAll((els) => els.map((e) => e.getAttribute('sandbox')))).toEqual([
       'allow-same-origin allow-forms',
       'allow-same-origin allow-forms',

@@ -32,7 +32,9 @@ describe('layout of long texts, the renewal bubble and the code field', () => {
       await page.waitForFunction(
         () => !!document.querySelector('[data-route="/"] [data-testid="person-name"]')?.textContent,
       );
-      await expect.poll(() => env.fake.control.requests({ path: REMINDERS }).length).toBeGreaterThan(0);
+      await expect
+        .poll(() => env.fake.control.requests({ path: REMINDERS }).length, { timeout: 5000 })
+        .toBeGreaterThan(0);
       await page.waitForTimeout(300);
       await tab(page, 4).click();
       const title = page

@@ -12,10 +12,15 @@ const agreed = (options: OpenOptions = {}) =>
   env.open({ ...options, stored: storedEntries({ protocol_key: true }) });
 const webView = (page: Page) => page.locator('[data-route="/webviewPage"] [data-testid="web-view"]');
 const webFrame = (page: Page) => page.frameLocator('[data-route="/webviewPage"] [data-testid="web-view"]');
-/** The main tab page's two hidden web views, opened after `since`, have had their pages. */
+/**
+ * The main tab page's two hidden web views, opened after `since`, have had their pages (they are
+ * made in an idle period a few seconds after the first screen).
+ */
 const preloaded = (since: number) =>
   expect
-    .poll(() => env.fake.control.requests({ host: 'h5' }).filter((r) => (r.at ?? 0) >= since).length)
+    .poll(() => env.fake.control.requests({ host: 'h5' }).filter((r) => (r.at ?? 0) >= since).length, {
+      timeout: 10_000,
+    })
     .toBeGreaterThanOrEqual(2);
 /** Records the horizontal offset of a route's layer on every frame. */
 async function sampleOffsets(page: Page, route: string): Promise<void> {

@@ -94,9 +94,9 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     await screenshot(`shop-keyword-result-${platform}`);
 
     await shop(page).getByTestId('voice-card').first().click();
-    await page.getByTestId('speaker-info-placeholder').waitFor();
+    await page.getByTestId('speaker-info-sheet').waitFor();
     await settled(page);
-    await screenshot(`shop-detail-placeholder-${platform}`);
+    await screenshot(`shop-detail-${platform}`);
     await page.getByTestId('sheet-close').click();
     await shop(page).getByTestId('pack-card').first().click();
     await page.getByTestId('emotion-package-placeholder').waitFor();

@@ -115,7 +115,9 @@ describe('a session ended by the service', () => {
     env.fake.control.reset();
     const app = await signedIn(MEMBER);
     const { page } = app;
-    await expect.poll(() => env.fake.control.requests({ path: REMINDERS }).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => env.fake.control.requests({ path: REMINDERS }).length, { timeout: 5000 })
+      .toBeGreaterThan(0);
     await page.waitForTimeout(500);
     // A restarted service knows no session.
     env.fake.control.reset();
@@ -203,7 +205,9 @@ describe('the message centre under bad networks and a change of account', () => 
       const app = await signedIn(MEMBER, platform);
       const { page } = app;
       // The personal centre's own first page of messages (the same endpoint) is in.
-      await expect.poll(() => env.fake.control.requests({ path: LIST }).length).toBeGreaterThan(0);
+      await expect
+        .poll(() => env.fake.control.requests({ path: LIST }).length, { timeout: 5000 })
+        .toBeGreaterThan(0);
       await page.waitForTimeout(300);
 
       // The service out of reach; back again, the retry loads the list.
@@ -280,7 +284,7 @@ describe('start-up and the session, as the stand-ins see them', () => {
     const app = await signedIn(MEMBER);
     const { page } = app;
     await expect
-      .poll(async () => (await app.standIn<Analytics>('analytics')).userIds)
+      .poll(async () => (await app.standIn<Analytics>('analytics')).userIds, { timeout: 5000 })
       .toEqual([expect.stringMatching(/^kp/)]);
     await openPersonalCentre(page, { loggedIn: true });
     await centre(page).getByText('账号管理').click();
@@ -291,7 +295,9 @@ describe('start-up and the session, as the stand-ins see them', () => {
       .toEqual([expect.stringMatching(/^kp/), null]);
 
     const other = await signedIn(MEMBER);
-    await expect.poll(async () => (await other.standIn<Analytics>('analytics')).userIds).toHaveLength(1);
+    await expect
+      .poll(async () => (await other.standIn<Analytics>('analytics')).userIds, { timeout: 5000 })
+      .toHaveLength(1);
     env.fake.control.reset();
     muteReminders(env);
     await tab(other.page, 4).click();

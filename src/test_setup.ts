@@ -20,6 +20,7 @@ import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { imageCacheStores, MemoryImageCacheStore } from './platform/image_cache_store';
 import { SpUtil } from './tools/sp_util';
 import { ToastUtil } from './tools/toast_util';
+import { prefetchTransport } from './net/request_client';
 
 installTestGuard();
 // Registered first, so it runs after every other clean-up of the test.
@@ -63,3 +64,7 @@ if (typeof document !== 'undefined') {
 
 // The lower layers reach the views through the ports the app root wires.
 wireAppPort();
+
+// The HTTP layer fetches its transport with the first request; a test's requests find it there,
+// as they would in the app after its first one.
+await prefetchTransport();

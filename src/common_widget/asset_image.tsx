@@ -33,6 +33,22 @@ export function hasAsset(path: string): boolean {
   return byName.has(assetName(path));
 }
 
+/**
+ * Fetches and decodes asset pictures ahead of the view that shows them, so that view's first
+ * frame finds them ready. Pictures that fail are left to the view.
+ */
+export function preloadAssets(paths: readonly string[]): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const loads = paths.flatMap((path) => {
+    const src = assetUrl(path);
+    if (!src) return [];
+    const img = new Image();
+    img.src = src;
+    return [typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()];
+  });
+  return Promise.all(loads).then(() => undefined);
+}
+
 /** An asset picture; without width and height it takes its own size. */
 export function AssetImage({
   path,

@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { keyboardInsets } from '../platform/keyboard';
+import { afterNextPaint } from '../platform/scheduler';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -58,11 +59,20 @@ export const KeyboardUtil = {
 
 /** Distance of the on-screen keyboard's top from the bottom of the layout viewport. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(
-    (listener) => keyboardInsets.impl.subscribe(listener),
-    () => keyboardInsets.impl.bottomInset(),
-    () => 0,
-  );
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const keyboard = keyboardInsets.impl;
+    const update = () => setInset(keyboard.bottomInset());
+    // Read once the first frame is drawn: reading the viewport now would lay the new view out
+    // ahead of that frame.
+    const cancel = afterNextPaint(update);
+    const unsubscribe = keyboard.subscribe(update);
+    return () => {
+      cancel();
+      unsubscribe();
+    };
+  }, []);
+  return inset;
 }
 
 function Chevron({ up, enabled }: { up: boolean; enabled: boolean }) {

@@ -20,6 +20,8 @@ export interface ListFooterProps {
   className?: string;
   /** Run-time text styles, over `className`. */
   textStyle?: CSSProperties;
+  /** Shown in every mode, idle included. */
+  alwaysShown?: boolean;
 }
 
 /**
@@ -33,8 +35,9 @@ export function ListFooter({
   height = DEFAULT_FOOTER_HEIGHT,
   className,
   textStyle,
+  alwaysShown = false,
 }: ListFooterProps) {
-  const shown = footerShown(mode, pulling);
+  const shown = alwaysShown || footerShown(mode, pulling);
   return (
     <div
       data-testid="paged-list-footer"

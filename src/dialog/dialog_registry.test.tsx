@@ -79,6 +79,26 @@ describe('the dialog registry', () => {
     expect(screen.queryByText('loading')).toBeNull();
   });
 
+  test('a prefetched dialog opens drawn in its first frame, without its placeholder; a failed fetch is tried again', async () => {
+    let fails = 1;
+    const load = vi.fn(async () => {
+      if (fails-- > 0) throw new Error('chunk failed');
+      return ((_c, props) => <p>{props.readIds}</p>) as DialogView<'reminder'>;
+    });
+    const dialogs = new DialogRegistry(
+      {},
+      table({ reminder: { load, placeholder: () => <i>loading</i>, route: { dialog: {} } } }),
+    );
+    await expect(dialogs.prefetch('reminder')).rejects.toThrow('chunk failed');
+    await dialogs.prefetch('reminder');
+    const { context, draw } = host();
+    void dialogs.open(context, 'reminder', { messages: [], readIds: '7', onLinkTap: () => {} });
+    draw(0);
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   test('a dialog without one is shown once its code has loaded, with the caller’s options over its own', async () => {
     const module = deferredModule<'agreement'>(() => <p>agreement</p>);
     const dialogs = new DialogRegistry(

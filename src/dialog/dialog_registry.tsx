@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { MyBase } from '../base/my_base';
 import { useMyBase } from '../base/use_my_base';
 import type { BuildContext, DialogOptions, SheetOptions } from '../global';
@@ -7,6 +7,8 @@ import type { SearchSpeakerItem } from '../packages/shop/search_speaker_item';
 import type { MessageDialogProps } from './mandatory_remind';
 import type { VersionUpgradeDialogProps } from './version_update';
 import { logger } from '../platform/logger';
+import { preloadAssets } from '../common_widget/asset_image';
+import { Loaded } from '../router/lazy_view';
 
 /** What each app-wide dialog is opened with. */
 export interface DialogInputs {
@@ -26,6 +28,8 @@ export interface DialogInputs {
   speakerInfo: { readonly item: SearchSpeakerItem };
   /** A voice pack's sheet. */
   emotionPackage: { readonly item: SearchSpeakerItem };
+  /** The purchase of a voice or pack. */
+  speakerPurchase: { readonly item: SearchSpeakerItem };
 }
 
 export type DialogName = keyof DialogInputs;
@@ -62,7 +66,12 @@ export type DialogTable = { readonly [K in DialogName]: DialogEntry<K> };
 /** Every app-wide dialog whose code loads on first use: its module, how it opens. */
 const APP_DIALOGS: DialogTable = {
   loginSheet: {
-    load: () => import('./login_dialog').then(({ LoginDialog }) => () => <LoginDialog />),
+    load: () =>
+      import('./login_dialog').then(({ LoginDialog, LOGIN_PICTURES }) => {
+        // The sheet's pictures are fetched with its code.
+        void preloadAssets(LOGIN_PICTURES);
+        return () => <LoginDialog />;
+      }),
     // A white page until the sheet's code is there.
     placeholder: () => <div style={{ height: MyBase.dp(812), background: '#FFFFFF' }} />,
     route: { sheet: { isScrollControlled: true } },
@@ -117,20 +126,27 @@ const APP_DIALOGS: DialogTable = {
     },
     prefetchWhenIdle: true,
   },
-  // The detail and pack sheets are placeholders until they are built.
   speakerInfo: {
     load: () =>
-      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerInfoPlaceholder }) => (_context, { item }) => (
-        <SpeakerInfoPlaceholder item={item} />
+      import('../page/my_index/speakershop/speaker_info_sheet').then(({ SpeakerInfoDialog }) => (_context, { item }) => (
+        <SpeakerInfoDialog item={item} />
       )),
     route: { sheet: { isScrollControlled: true } },
   },
+  // The pack sheet and the purchase dialog are placeholders until they are built.
   emotionPackage: {
     load: () =>
       import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ EmotionPackagePlaceholder }) => (_context, { item }) => (
         <EmotionPackagePlaceholder item={item} />
       )),
     route: { sheet: { backgroundColor: 'transparent', enableDrag: false } },
+  },
+  speakerPurchase: {
+    load: () =>
+      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerPurchasePlaceholder }) => (_context, { item }) => (
+        <SpeakerPurchasePlaceholder item={item} />
+      )),
+    route: { sheet: { isScrollControlled: true, backgroundColor: 'transparent', enableDrag: false } },
   },
 }; // prettier-ignore
 
@@ -142,7 +158,9 @@ const IDLE_PREFETCH_DELAY_MS = 3000;
  * it. The app root owns one; a test gives its own views in place of some (`null` for none).
  */
 export class DialogRegistry {
-  private readonly lazyViews = new Map<DialogName, ComponentType<{ context: BuildContext; input: never }>>();
+  /** Each dialog's code, fetched once; a view whose code is there opens drawn in its first frame. */
+  private readonly code = new Map<DialogName, Loaded<DialogView<never>>>();
+  private readonly suspending = new Map<DialogName, ComponentType<{ context: BuildContext; input: never }>>();
 
   constructor(
     private readonly views: DialogViews = {},
@@ -157,8 +175,8 @@ export class DialogRegistry {
 
   /** Fetches the dialog's code; nothing to do for a given view. Fails when the code does not load. */
   async prefetch(name: DialogName): Promise<void> {
-    if (this.views[name] !== undefined) return;
-    await this.dialogs[name].load?.();
+    if (this.views[name] !== undefined || !this.dialogs[name].load) return;
+    await this.load(name).fetch();
   }
 
   /**
@@ -183,8 +201,9 @@ export class DialogRegistry {
 
   /**
    * Shows the dialog over the context with its input and answers its result once it has closed.
-   * A dialog with a placeholder (or a given view) is pushed at once; any other once its code has
-   * loaded. A dialog that cannot be shown opens nothing and answers nothing.
+   * A dialog whose code is there, one with a placeholder and a given view are pushed at once
+   * (a loaded one drawn in its first frame); any other once its code has loaded. A dialog that
+   * cannot be shown opens nothing and answers nothing.
    */
   open<K extends DialogName>(
     context: BuildContext,
@@ -207,23 +226,29 @@ export class DialogRegistry {
       }
       return show(given);
     }
-    if (entry.placeholder) return show(this.lazyView(name, entry));
-    return entry.load().then(show);
+    const ready = this.load(name).value;
+    if (ready) return show(ready);
+    if (entry.placeholder) return show(this.suspendingView(name, entry));
+    return this.load(name).fetch().then(show);
+  }
+
+  /** The dialog's code, fetched once (again after a failure). */
+  private load<K extends DialogName>(name: K): Loaded<DialogView<K>> {
+    let code = this.code.get(name);
+    if (!code) {
+      code = new Loaded(() => this.dialogs[name].load!() as Promise<DialogView<never>>);
+      this.code.set(name, code);
+    }
+    return code as unknown as Loaded<DialogView<K>>;
   }
 
   /** The dialog's content as a view that draws the placeholder until its code has loaded. */
-  private lazyView<K extends DialogName>(name: K, entry: DialogEntry<K>): DialogView<K> {
-    let View = this.lazyViews.get(name) as
+  private suspendingView<K extends DialogName>(name: K, entry: DialogEntry<K>): DialogView<K> {
+    let View = this.suspending.get(name) as
       ComponentType<{ context: BuildContext; input: DialogInputs[K] }> | undefined;
     if (!View) {
-      const load = entry.load!;
-      View = lazy(() =>
-        load().then((view) => ({
-          default: ({ context, input }: { context: BuildContext; input: DialogInputs[K] }) =>
-            view(context, input),
-        })),
-      );
-      this.lazyViews.set(name, View as ComponentType<{ context: BuildContext; input: never }>);
+      View = ({ context, input }) => this.load(name).read()(context, input);
+      this.suspending.set(name, View as ComponentType<{ context: BuildContext; input: never }>);
     }
     const Loaded = View;
     return (context, input) => (

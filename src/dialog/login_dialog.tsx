@@ -30,6 +30,14 @@ import { FocusNode, KeyboardActions, KeyboardUtil } from '../common_widget/keybo
 import './login_dialog.css';
 import { logger } from '../platform/logger';
 
+/** The sheet's pictures (fetched with its code, so its first frame has them). */
+export const LOGIN_PICTURES = [
+  'images/close_icon.png',
+  'images/login_icon.webp',
+  'images/login_title_icon.png',
+  'images/login_des_icon.png',
+];
+
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import type { AxiosProgressEvent, AxiosResponse, AxiosStatic } from 'axios';
 import { isJsonObject, parseJson, stringifyJson, type JsonOut } from '../json';
 import { isNative } from '../platform/device';
 import { SpKeys, SpUtil } from '../tools/sp_util';
@@ -75,6 +75,28 @@ const FAILURE_TEXT: Partial<Record<TransportErrorKind, string>> = {
   cancel: 'cancelled by the caller',
 };
 
+let transport: Promise<AxiosStatic> | undefined;
+
+/**
+ * axios, fetched with the first request rather than with the app: the first screen draws without
+ * it. A failed fetch is tried again by the next request.
+ */
+function loadTransport(): Promise<AxiosStatic> {
+  transport ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      transport = undefined;
+      throw e;
+    },
+  );
+  return transport;
+}
+
+/** Fetches the transport ahead of the first request (the unit tests start with it loaded). */
+export function prefetchTransport(): Promise<void> {
+  return loadTransport().then(() => undefined);
+}
+
 /** Headers a web page cannot set; the browser would refuse them. */
 const PAGE_FORBIDDEN = new Set(['cookie', 'user-agent']);
 
@@ -147,6 +169,12 @@ export class RequestClient {
     const url = appendQuery(base, req.query);
     const address = withoutQuery(base);
     const responseType = req.options?.responseType ?? this.options.responseType;
+    let axios: AxiosStatic;
+    try {
+      axios = await loadTransport();
+    } catch (e) {
+      throw new TransportError('other', req.method, address, `transport not loaded: ${String(e)}`);
+    }
 
     // The token cookie (when asked for) and the user-agent are set here. On a device Capacitor's
     // native HTTP (capacitor.config.ts) sends both; a browser page cannot set them, so there they

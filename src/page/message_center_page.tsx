@@ -6,6 +6,7 @@ import { MessageListCubit } from '../bloc/message/message_list_cubit';
 import { useBlocSelector, useRead } from '../common_widget/bloc';
 import { CommonAppBar } from '../common_widget/common_app_bar';
 import { HtmlView, type HtmlLinkTapHandler } from '../common_widget/html_view/html_view';
+import { sanitizeWhenIdle } from '../common_widget/html_view/sanitize_html';
 import { PagedList } from '../common_widget/paged_list/paged_list';
 import { EASE, PagedListController } from '../common_widget/paged_list/paged_list_controller';
 import { Scaffold } from '../common_widget/scaffold';
@@ -16,6 +17,7 @@ import { argInt, argMap } from '../router/route_args';
 import './message_center_page.css';
 import { InAppLinkRunner } from '../tools/in_app_link_runner';
 import { logger } from '../platform/logger';
+import { afterNextPaint } from '../platform/scheduler';
 
 /** The text of a message centre without messages. */
 export const NO_MESSAGES = '暂无消息';
@@ -84,18 +86,25 @@ export function MessageCenterPage({ arguments: args }: { arguments?: unknown }) 
   }, []);
 
   useEffect(() => {
-    loadFirstPage();
+    // Asked once the page's first frame is drawn.
+    const cancel = afterNextPaint(loadFirstPage);
     const map = argMap(args);
-    if (!('index' in map)) return;
+    if (!('index' in map)) return cancel;
     logger.log(`index == ${JSON.stringify(map)}`);
     const position = argInt(map.index) ?? 0;
     const timer = setTimeout(() => {
       void controller.animateTo(dp(CARD_PITCH) * position, { durationMs: 300, curve: EASE });
     }, 500);
-    return () => clearTimeout(timer);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Bodies are made safe once, when their page arrives, in idle time: not while their cards scroll in.
+  useEffect(() => sanitizeWhenIdle(list.map((m) => m.mesContent)), [list]);
 
   // The height the list has, kept for the read report.
   useLayoutEffect(() => {

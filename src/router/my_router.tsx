@@ -1,39 +1,72 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ModalRoute, type BuildContext, type RouteSettings } from '../global';
 import { MyIndexPage } from '../page/my_index';
+import { logger } from '../platform/logger';
+import { lazyView } from './lazy_view';
 import { argInt } from './route_args';
-// Built with the main tab page anyway (its first, fourth and fifth tabs).
-import { PersonCenterPage } from '../page/my_index/personcenter/person_center_page';
+// Built with the main tab page anyway (its first tab).
 import { HomePage } from '../page/my_index/home/home_page';
-import { SpeakerShopPage } from '../page/my_index/speakershop/speaker_shop_page';
-import { ToolPage } from '../page/my_index/tools/tool_page';
 
 export type RouteBuilder = (context: BuildContext) => ReactNode;
 
-// Pages off the first screen load on first use.
-const NormalWebView = lazy(() => import('../page/normal_web_view'));
-const AboutPage = lazy(() => import('../page/my_account/about_page'));
-const ConfigPage = lazy(() => import('../page/test/config_page'));
-const CancelAccountPage = lazy(() => import('../page/my_account/cancel_account_page'));
-const MessageCenterPage = lazy(() => import('../page/message_center_page'));
-const AccountPage = lazy(() => import('../page/my_account/account_page'));
-const TransactionPage = lazy(() => import('../page/my_index/personcenter/transaction_page'));
-const VipPage = lazy(() => import('../page/vip/vip_page'));
-const VipPayResultPage = lazy(() => import('../page/vip/vip_pay_result_page'));
-const VipServicePage = lazy(() => import('../page/vip/vip_service_page'));
-const SoundClonePage = lazy(() => import('../page/sound_clone/sound_clone_page'));
-const ClassifyPage = lazy(() => import('../page/classify/classify_page'));
-const KeyWordSearchPage = lazy(() => import('../page/search/key_word_search_page'));
-const SpeakerSearchResultPage = lazy(() => import('../page/search/speaker_search_result_page'));
-const EditPageWebView = lazy(() => import('../page/edit_page/edit_page_web_view'));
-const DownloadAudioPage = lazy(() => import('../page/download_audio_page/download_audio_page'));
-const VideoPage = lazy(() => import('../page/video_player_page/video_page'));
-const RemoveWaterMakerPage = lazy(() => import('../page/my_index/tools/remove_water_mark_page'));
-const RemoveWaterResultPage = lazy(() => import('../page/my_index/tools/remove_water_result_page'));
-const LiveVoicePage = lazy(() => import('../page/my_index/tools/live_voice_page'));
-const LiveVoiceServicePage = lazy(() => import('../page/my_index/tools/live_voice_service_page'));
-const WorksListPage = lazy(() => import('../page/my_index/personcenter/works_list_page'));
-const SubtitlePage = lazy(() => import('../page/subtitle_page/subtitle_page'));
+// Pages off the first screen load on first use, or ahead of it (`MyRouter.prefetch`).
+const NormalWebView = lazyView(() => import('../page/normal_web_view'));
+const AboutPage = lazyView(() => import('../page/my_account/about_page'));
+const ConfigPage = lazyView(() => import('../page/test/config_page'));
+const CancelAccountPage = lazyView(() => import('../page/my_account/cancel_account_page'));
+const MessageCenterPage = lazyView(() => import('../page/message_center_page'));
+const AccountPage = lazyView(() => import('../page/my_account/account_page'));
+const TransactionPage = lazyView(() => import('../page/my_index/personcenter/transaction_page'));
+const VipPage = lazyView(() => import('../page/vip/vip_page'));
+const VipPayResultPage = lazyView(() => import('../page/vip/vip_pay_result_page'));
+const VipServicePage = lazyView(() => import('../page/vip/vip_service_page'));
+const SoundClonePage = lazyView(() => import('../page/sound_clone/sound_clone_page'));
+const ClassifyPage = lazyView(() => import('../page/classify/classify_page'));
+const EditPageWebView = lazyView(() => import('../page/edit_page/edit_page_web_view'));
+const DownloadAudioPage = lazyView(() => import('../page/download_audio_page/download_audio_page'));
+const VideoPage = lazyView(() => import('../page/video_player_page/video_page'));
+const RemoveWaterMakerPage = lazyView(() => import('../page/my_index/tools/remove_water_mark_page'));
+const RemoveWaterResultPage = lazyView(() => import('../page/my_index/tools/remove_water_result_page'));
+const LiveVoicePage = lazyView(() => import('../page/my_index/tools/live_voice_page'));
+const LiveVoiceServicePage = lazyView(() => import('../page/my_index/tools/live_voice_service_page'));
+const WorksListPage = lazyView(() => import('../page/my_index/personcenter/works_list_page'));
+const SubtitlePage = lazyView(() => import('../page/subtitle_page/subtitle_page'));
+const KeyWordSearchPage = lazyView(() => import('../page/search/key_word_search_page'));
+const SpeakerSearchResultPage = lazyView(() => import('../page/search/speaker_search_result_page'));
+// The main tab page's second, third and fifth tabs, alone.
+const SpeakerShopPage = lazyView(() => import('../page/my_index/speakershop/speaker_shop_page'));
+const ToolPage = lazyView(() => import('../page/my_index/tools/tool_page'));
+const PersonCenterPage = lazyView(() => import('../page/my_index/personcenter/person_center_page'));
+
+/** The code each lazily loaded route draws with (every route but those drawn with the main tab page). */
+const ROUTE_CODE: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/editPage': EditPageWebView,
+  '/downloadAudio': DownloadAudioPage,
+  '/account': AccountPage,
+  '/cancelAccount': CancelAccountPage,
+  '/worksPage': WorksListPage,
+  '/messageCenterPage': MessageCenterPage,
+  '/personalPage': PersonCenterPage,
+  '/toolPage': ToolPage,
+  '/videoPage': VideoPage,
+  '/subtitlePage': SubtitlePage,
+  '/aboutPage': AboutPage,
+  '/removeWaterMakerPage': RemoveWaterMakerPage,
+  '/removeWaterResultPage': RemoveWaterResultPage,
+  '/vipPage': VipPage,
+  '/VipPayResultPage': VipPayResultPage,
+  '/vipServicePage': VipServicePage,
+  '/configPage': ConfigPage,
+  '/ClassifyPage': ClassifyPage,
+  '/webviewPage': NormalWebView,
+  '/SoundClonePage': SoundClonePage,
+  '/liveVoicePage': LiveVoicePage,
+  '/liveVoiceServicePage': LiveVoiceServicePage,
+  '/tansaction': TransactionPage,
+  '/shopPage': SpeakerShopPage,
+  '/KeyWordSearchPage': KeyWordSearchPage,
+  '/speakerSearchResultPage': SpeakerSearchResultPage,
+};
 
 /** The tab routes that a link names: they open the main tab page on that tab. */
 const TAB_PAGES: Record<string, string> = {
@@ -43,8 +76,29 @@ const TAB_PAGES: Record<string, string> = {
   '/personalPage': 'person',
 };
 
+/** The routes drawn with the main tab page's own code. */
+const DRAWN_WITH_INDEX = new Set(['/', '/homePage']);
+
 /** The route table and the navigation helpers (named switchTo plus the page). */
 export const MyRouter = {
+  /**
+   * Fetches the code of the routes a screen can open next, so that their first opening is drawn
+   * in its first frame. A route that fails to load is tried again when it opens.
+   */
+  prefetch(names: readonly string[]): Promise<void> {
+    const table = MyRouter.getRoutes({ name: '' });
+    const code = new Set(
+      names
+        .filter((n) => n in table && !DRAWN_WITH_INDEX.has(n) && n in ROUTE_CODE)
+        .map((n) => ROUTE_CODE[n]),
+    );
+    return Promise.all(
+      [...code].map((c) =>
+        c.preload().catch((e: unknown) => logger.warn(`[router] prefetch failed: ${String(e)}`)),
+      ),
+    ).then(() => undefined);
+  },
+
   /** Every route name with the builder of its page for these settings. */
   getRoutes(settings: RouteSettings): Record<string, RouteBuilder> {
     const args = settings.arguments;

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { SAFE_BOTTOM, SAFE_TOP } from '../base/safe_area';
 import { isIOS } from '../platform/device';
+import { afterNextPaint } from '../platform/scheduler';
 import { NavigatorContext, RouteContext } from './build_context';
 import { LayerModel, type Layer } from './layer_model';
 import type { AppRoute, NavigatorCore } from './navigator_core';
@@ -38,30 +39,57 @@ const TRANSFORMS: Record<PageTarget, string> = {
   out: 'translateX(100%)',
 };
 
+/** The transform and fade animations this view runs, per element. */
+const moves = new WeakMap<HTMLElement, Animation>();
+const fades = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Where a running animation of ours has got to (read from the element), or, when none runs, the
+ * inline value, which is then what shows: no style is computed ahead of the frame.
+ */
+function startingPoint(
+  el: HTMLElement,
+  own: WeakMap<HTMLElement, Animation>,
+  read: (style: CSSStyleDeclaration) => string,
+): string {
+  const running = own.get(el);
+  own.delete(el);
+  if (!running || running.playState !== 'running') return read(el.style);
+  const value = read(getComputedStyle(el));
+  running.cancel();
+  return value;
+}
+
 /**
  * Moves an element's transform to `to`, from wherever it is now (an interrupted animation
  * continues from its current place). Resolves true when the move ran to its end.
  */
 function moveTo(el: HTMLElement, to: string, duration: number, easing: string): Promise<boolean> {
-  const from = getComputedStyle(el).transform;
-  for (const a of el.getAnimations?.() ?? []) a.cancel();
+  const from = startingPoint(el, moves, (s) => s.transform);
   el.style.transform = to;
   if (typeof el.animate !== 'function' || duration <= 0) return Promise.resolve(true);
   const animation = el.animate([{ transform: from && from !== 'none' ? from : 'none' }, { transform: to }], {
     duration,
     easing,
   });
+  moves.set(el, animation);
   return animation.finished.then(
     () => true,
     () => false,
   );
 }
 
-function fade(el: HTMLElement, from: number, to: number, duration: number): Promise<boolean> {
-  for (const a of el.getAnimations?.() ?? []) a.cancel();
+/** Fades an element's opacity to `to`, from `from` or, without one, from wherever it is now. */
+function fade(el: HTMLElement, from: number | undefined, to: number, duration: number): Promise<boolean> {
+  const start = startingPoint(el, fades, (s) => s.opacity);
   el.style.opacity = String(to);
   if (typeof el.animate !== 'function') return Promise.resolve(true);
-  return el.animate([{ opacity: from }, { opacity: to }], { duration, easing: 'ease-out' }).finished.then(
+  const animation = el.animate([{ opacity: from ?? (start === '' ? 1 : Number(start)) }, { opacity: to }], {
+    duration,
+    easing: 'ease-out',
+  });
+  fades.set(el, animation);
+  return animation.finished.then(
     () => true,
     () => false,
   );
@@ -323,10 +351,10 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
       return;
     }
     if (closing) {
-      void fade(b, Number(getComputedStyle(b).opacity), 0, MODAL_OUT_MS);
+      void fade(b, undefined, 0, MODAL_OUT_MS);
       const gone = sheet
         ? moveTo(c, 'translateY(100%)', MODAL_OUT_MS, 'cubic-bezier(0.4, 0, 1, 1)')
-        : fade(c, Number(getComputedStyle(c).opacity), 0, MODAL_OUT_MS);
+        : fade(c, undefined, 0, MODAL_OUT_MS);
       void gone.then(() => model.finishExit(route));
     }
   }, [closing, layer.entering, model, route, sheet]);
@@ -468,7 +496,7 @@ export function NavigatorView({
   onFirstScreen,
 }: {
   navigator: NavigatorCore;
-  /** Called once, after the first page has been drawn. */
+  /** Called once, in the task after the frame that first shows the first page. */
   onFirstScreen?: () => void;
 }) {
   const [model] = useState(() => new LayerModel(navigator));
@@ -477,11 +505,12 @@ export function NavigatorView({
   const firstScreen = useRef(onFirstScreen);
 
   useEffect(() => model.attach(), [model]);
-  // The first page is in the DOM: the frame that draws it is the first interactive screen.
+  // The first page is in the DOM: once the frame that draws it is on screen, that is the first
+  // interactive screen.
   useLayoutEffect(() => {
     const cb = firstScreen.current;
     firstScreen.current = undefined;
-    if (cb) requestAnimationFrame(() => cb());
+    if (cb) afterNextPaint(cb);
   }, []);
 
   const targets = pageTargets(layers);

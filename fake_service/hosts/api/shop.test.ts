@@ -146,4 +146,30 @@ describe('the voice shop of the fake service', () => {
     const inner = JSON.parse(reply.data);
     expect(JSON.parse(inner.content).every((s: string) => s.includes('温柔'))).toBe(true);
   });
+  test('a voice’s hot works page by 4 per tag, and each work’s video is an MP4 that serves byte ranges', async () => {
+    const { voices } = fake.control.shopCatalogue();
+    let found: { name: string; tag: string; pages: number } | undefined;
+    for (const v of voices) {
+      const tags = (await call(`${V1}audios/getVideoTagsBySpeaker?speakerName=${encodeURIComponent(v.name)}`)).data as string[];
+      if (tags.length === 0) continue;
+      const first = (await call(`${V1}audios/searchHotVideo?size=4&page=0&speakerName=${encodeURIComponent(v.name)}&tags=${encodeURIComponent(tags[0])}`)).data;
+      if (first.total_pages > 1) {
+        found = { name: v.name, tag: tags[0], pages: first.total_pages };
+        break;
+      }
+    }
+    expect(found).toBeDefined();
+    const { name, tag, pages } = found!;
+    const pageOf = async (n: number) => (await call(`${V1}audios/searchHotVideo?size=4&page=${n}&speakerName=${encodeURIComponent(name)}&tags=${encodeURIComponent(tag)}`)).data.results as Json[];
+    const works = (await Promise.all(Array.from({ length: pages + 1 }, (_, n) => pageOf(n)))).flat();
+    expect(new Set(works.map((w) => w.id)).size).toBe(works.length);
+    expect(works.every((w) => w.speaker === name && w.tags === tag)).toBe(true);
+    expect((await pageOf(pages)).length).toBe(0);
+    const res = await fetch(works[0].videoOssUrl);
+    const mp4 = Buffer.from(await res.arrayBuffer());
+    expect([res.status, res.headers.get('content-type'), mp4.toString('ascii', 4, 8)]).toEqual([200, 'video/mp4', 'ftyp']);
+    const ranged = await fetch(works[0].videoOssUrl, { headers: { range: 'bytes=0-99' } });
+    expect([ranged.status, (await ranged.arrayBuffer()).byteLength]).toEqual([206, 100]);
+    expect((await fetch(new URL('media/video/hot_1.mp4', fake.urls.api))).status).toBe(404);
+  }); // prettier-ignore
 });

@@ -16,7 +16,7 @@ import {
 import { isMember, shopStore, type Ownership, type ShopStore } from '../../data/shop_store';
 import type { FakeState } from '../../data/state';
 import type { FakeUser } from '../../data/users';
-import { SHOP_PICTURE_PREFIX, shopMediaRoutes, VOICE_AUDIO_PREFIX } from './shop_media';
+import { HOT_VIDEO_PREFIX, SHOP_PICTURE_PREFIX, shopMediaRoutes, VOICE_AUDIO_PREFIX } from './shop_media';
 
 const V1 = 'apis/tts-web-api/v1/';
 const STYLE_NAMES = new Map(SHOP_STYLES.map((s) => [s.code, s.name]));
@@ -277,7 +277,7 @@ function workJson(base: string, w: HotWork, v: ShopVoice) {
   return {
     id: w.id,
     videoName: w.videoName,
-    videoOssUrl: `${base}media/video/hot_${w.id}.mp4`,
+    videoOssUrl: `${base}${HOT_VIDEO_PREFIX}hot_${w.id}.mp4`,
     imageUrl: `${base}${SHOP_PICTURE_PREFIX}cover_${w.id}.svg`,
     url: `https://v.douyin.com/ql${w.id.toString(36)}/`,
     author: w.author,

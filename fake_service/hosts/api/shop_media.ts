@@ -1,12 +1,15 @@
 import type { Router } from '../../core/http';
 import { SHOP_BANNERS } from '../../data/shop_catalogue';
 import type { ShopStore } from '../../data/shop_store';
+import { renderMp4 } from '../../media/mp4';
 import { rangeReply, renderWav, type DemoSound } from './audio';
 
 /** The voices' demos: "media/voice/<speakerId>_<style>.wav" ("default", "intro" or a style code). */
 export const VOICE_AUDIO_PREFIX = 'media/voice/';
 /** The shop's pictures: banners, pack backgrounds and hot-work covers. */
 export const SHOP_PICTURE_PREFIX = 'oss/shop/';
+/** The hot works' videos: "media/video/hot_<work id>.mp4". */
+export const HOT_VIDEO_PREFIX = 'media/video/';
 
 /** Chord shapes per style, in semitones above the voice's root. */
 const SHAPES: Record<string, { steps: number[]; spread: number; seconds: number }> = {
@@ -105,6 +108,36 @@ function coverSvg(n: number, title: string): string {
 <text x="18" y="44" font-size="22" font-weight="700" font-family="${FONT}" fill="#fff">${escapeXml(title)}</text></svg>`;
 }
 
+const hex = (c: string): [number, number, number] =>
+  [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
+
+const VIDEO_CACHE_SIZE = 24;
+const videoCache = new Map<number, Buffer>();
+
+/** A hot work's video: three seconds of its cover's colours with a light band sweeping across. */
+function hotVideo(n: number): Buffer {
+  let mp4 = videoCache.get(n);
+  if (mp4) return mp4;
+  const [a, b] = PALETTES[n % PALETTES.length].map(hex);
+  const width = 160;
+  const height = 96;
+  const frames = 15;
+  mp4 = renderMp4({
+    width,
+    height,
+    fps: 5,
+    frames,
+    paint: (x, y, f) => {
+      const t = (x / width + y / height) / 2;
+      const band = Math.abs(x - (f / frames) * (width + 40) + 20) < 12 ? 40 : 0;
+      return [0, 1, 2].map((i) => Math.min(255, a[i] + (b[i] - a[i]) * t + band)) as [number, number, number];
+    },
+  });
+  if (videoCache.size >= VIDEO_CACHE_SIZE) videoCache.delete(videoCache.keys().next().value!);
+  videoCache.set(n, mp4);
+  return mp4;
+}
+
 /** The shop's media on the API host, public like the service's media: no token, no device. */
 export function shopMediaRoutes(r: Router, store: () => ShopStore): void {
   r.get(`${VOICE_AUDIO_PREFIX}:file`, (ctx) => {
@@ -112,6 +145,14 @@ export function shopMediaRoutes(r: Router, store: () => ShopStore): void {
     const sound = m ? voiceDemo(store(), Number(m[1]), m[2]) : undefined;
     if (!m || !sound) return { status: 404, text: 'Not Found' };
     return rangeReply(ctx, cachedWav(ctx.params.file, sound));
+  });
+
+  r.get(`${HOT_VIDEO_PREFIX}:file`, (ctx) => {
+    const m = /^hot_(\d{1,6})\.mp4$/.exec(ctx.params.file);
+    const n = m ? Number(m[1]) : undefined;
+    if (n === undefined || !store().catalogue.works.some((w) => w.id === n))
+      return { status: 404, text: 'Not Found' };
+    return rangeReply(ctx, hotVideo(n), 'video/mp4');
   });
 
   r.get(`${SHOP_PICTURE_PREFIX}:file`, (ctx) => {

@@ -12,7 +12,8 @@ import { ServerHandleFailure } from '../../packages/request_exception';
 import { analyticsWeb } from '../../platform/analytics';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { ShopCubit, VOICE_TIP_INTERVAL_MS } from './shop_cubit';
-import { ShopInitial, SpeakerPayResult, speakerToOpen } from './shop_state';
+import { SearchParams, ShopInitial, SpeakerPayResult, speakerToOpen } from './shop_state';
+import { LoadStatus } from '../core/load_status';
 
 /** One call of the repository, answered by the test. */
 interface Call {
@@ -519,6 +520,45 @@ describe('voice detail', () => {
     await a;
     expect([h.shop.state.hotTagIndex, h.shop.state.hotVideoList?.map((w) => w.id)]).toEqual([2, [9]]);
   });
+
+  test.each([
+    ['a failed quota', (h: ReturnType<typeof holder>) => h.take('getSpeakerWordCount').fail(new ServerHandleFailure('x'))],
+    ['no hot-works answer', async (h: ReturnType<typeof holder>) => {
+      h.take('getSpeakerWordCount').answer(undefined);
+      await flush();
+      h.take('getSpeakerVideosTag').answer(undefined);
+      await flush();
+      h.take('searchHotVideo').answer(undefined);
+    }],
+  ])('the first hot works load while the detail opens, fail after %s, and load again on a retry', async (_case, fail) => {
+    const h = holder();
+    const open = h.shop.initSpeakerDetail(voice);
+    expect(h.shop.state.hotVideoStatus).toBe(LoadStatus.loading);
+    await fail(h);
+    await open;
+    await flush();
+    expect([h.shop.state.hotVideoStatus, h.shop.state.hotVideoList]).toEqual([LoadStatus.failure, undefined]);
+    const retry = h.shop.reloadHotWorks(voice);
+    expect(h.shop.state.hotVideoStatus).toBe(LoadStatus.loading);
+    h.take('getSpeakerVideosTag').answer(['口播']);
+    await flush();
+    h.take('searchHotVideo').answer(new HotVideoData({ results: [new HotVideo({ id: 3 })], totalPages: 1 }));
+    await retry;
+    expect([h.shop.state.hotVideoStatus, h.shop.state.hotVideoList?.map((w) => w.id)]).toEqual([LoadStatus.success, [3]]);
+  }); // prettier-ignore
+
+  test('a detail loads the styles and type names only while the shop lacks them, and leaves the list alone', async () => {
+    const h = holder();
+    const list = voices(3);
+    put(h.shop, { searchSpeaker: list, searchParams: new SearchParams(3) });
+    h.shop.loadDetailCatalogues();
+    expect(h.open('getSpeakerEmotionList').length + h.open('getStoreSpeakerType').length).toBe(2);
+    h.take('getSpeakerEmotionList').answer(new Map());
+    h.take('getStoreSpeakerType').answer([new SpeakerType({ id: 1, name: '广告' })]);
+    await flush();
+    h.shop.loadDetailCatalogues();
+    expect([h.calls.length, h.shop.state.searchSpeaker, h.shop.state.searchParams.pageNum, h.shop.state.speakeTypeMap.get(1)]).toEqual([0, list, 3, '广告']);
+  }); // prettier-ignore
 
   test('a demo mark plays and stops; stopping a stopped mark is no change', () => {
     const h = holder();

@@ -1,5 +1,6 @@
 import { PagedData, PagedListCubit, type PageReply, type PagesChange } from '../core/paged_list_cubit';
 import { restartable, droppable, type EventMode } from '../core/event_mode';
+import { LoadStatus } from '../core/load_status';
 import type { CopyArgs } from '../core/state';
 import { BlocData } from '../bloc_data';
 import { PlayData } from '../play_data';
@@ -513,7 +514,9 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
           if (!live()) return;
           this.emit(this.state.copyWith({ speakerLimit: limit }));
         } catch (e) {
-          if (live()) this.addError(e);
+          if (!live()) return;
+          this.addError(e);
+          this.emit(this.state.copyWith({ hotVideoStatus: LoadStatus.failure }));
           return;
         }
         void this.hotWorks.run((hotLive) => this.loadFirstHotWorks(name, () => live() && hotLive()));
@@ -521,16 +524,53 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     );
   }
 
+  /** The open voice's tags and first hot works asked again (after they failed); the quota stays. */
+  reloadHotWorks(item: SearchSpeakerItem): Promise<void> {
+    const { name } = item;
+    if (name === undefined) return Promise.resolve();
+    return Promise.resolve(this.hotWorks.run((live) => this.loadFirstHotWorks(name, live)));
+  }
+
   private async loadFirstHotWorks(name: string, live: () => boolean): Promise<void> {
+    this.emit(this.state.copyWith({ hotVideoStatus: LoadStatus.loading }));
     try {
       const tags = await this.shopRepository.getSpeakerVideosTag(name);
       if (!live()) return;
       const query = new HotSearchParams(0, name, tags && tags.length > 0 ? tags[0] : undefined);
       this.emit(this.state.copyWith({ hotSearchParams: query, videosTag: tags }));
       const answer = await this.shopRepository.searchHotVideo(query.getParamsMap());
-      if (live()) this.emit(this.state.copyWith({ hotVideoList: answer?.results }));
+      if (!live()) return;
+      this.emit(
+        this.state.copyWith({
+          hotVideoList: answer?.results,
+          hotVideoStatus: answer ? LoadStatus.success : LoadStatus.failure,
+        }),
+      );
     } catch (e) {
-      if (live()) this.addError(e);
+      if (!live()) return;
+      this.addError(e);
+      this.emit(this.state.copyWith({ hotVideoStatus: LoadStatus.failure }));
+    }
+  }
+
+  /**
+   * The style catalogue and the speaker type names that a detail sheet shows, each loaded only
+   * when the shop does not hold it yet (the catalogue itself is left as it is). Failures are logged.
+   */
+  loadDetailCatalogues(): void {
+    const repo = this.shopRepository;
+    if (this.state.speakerEmotion === undefined) {
+      this.sideLoad(async () => {
+        const styles = await repo.getSpeakerEmotionList();
+        if (this.state.speakerEmotion === undefined)
+          this.emit(this.state.copyWith({ speakerEmotion: styles }));
+      });
+    }
+    if (this.state.speakeTypeMap.size === 0) {
+      this.sideLoad(async () => {
+        const types = await repo.getStoreSpeakerType();
+        if (this.state.speakeTypeMap.size === 0) this._updateSpeakerTypeList(types);
+      });
     }
   }
 
@@ -553,7 +593,7 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
         if (query.page >= (answer.totalPages ?? 0)) this.emit(this.state.copyWith({ isNoMoreHotData: true }));
         const results = answer.results ?? [];
         const list = append ? [...(this.state.hotVideoList ?? []), ...results] : results;
-        this.emit(this.state.copyWith({ hotTagIndex: hotTagId, hotVideoList: list, hotSearchParams: query }));
+        this.emit(this.state.copyWith({ hotTagIndex: hotTagId, hotVideoList: list, hotSearchParams: query, hotVideoStatus: LoadStatus.success }));
       } catch (e) {
         if (live()) this.addError(e);
       }

@@ -1,3 +1,4 @@
+import { LoadStatus } from '../core/load_status';
 import { defineState } from '../core/state';
 import { BlocData } from '../bloc_data';
 import { PlayData } from '../play_data';
@@ -112,6 +113,8 @@ export interface ShopFields {
   hotSearchParams: HotSearchParams;
   videosTag?: readonly string[];
   hotVideoList?: readonly HotVideo[];
+  /** The first load of the open voice's hot works (its tags and first page). */
+  hotVideoStatus: LoadStatus;
   playDemoData: PlayData;
   /** The user's quota and expiry of the open voice. */
   speakerLimit?: SpeakerLimit;
@@ -129,6 +132,7 @@ const DETAIL_RESET: Partial<ShopFields> = {
   curSelectPriceIndex: 0,
   videosTag: undefined,
   hotVideoList: undefined,
+  hotVideoStatus: LoadStatus.loading,
   playDemoData: new PlayData(),
   speakerLimit: undefined,
   hotSearchParams: new HotSearchParams(),
@@ -184,6 +188,7 @@ export abstract class ShopState extends defineState<ShopFields, 'initSpeakerInfo
     hotSearchParams: new HotSearchParams(),
     videosTag: undefined,
     hotVideoList: undefined,
+    hotVideoStatus: LoadStatus.initial,
     playDemoData: new PlayData(),
     speakerLimit: undefined,
     speakerEmotion: undefined,

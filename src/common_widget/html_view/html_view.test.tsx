@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HtmlView } from './html_view';
-import { isSafeLinkAddress, sanitizeMessageHtml } from './sanitize_html';
+import { isSafeLinkAddress, sanitizeMessageHtml, sanitizeWhenIdle } from './sanitize_html';
 
 afterEach(cleanup);
 
@@ -111,6 +111,18 @@ describe('the message body sanitiser', () => {
       '',
       '',
     ]);
+  });
+
+  test('bodies made safe ahead in idle time are not parsed again when their views draw them', async () => {
+    const bodies = [1, 2, 3].map((i) => `<p>预先 ${i} ${Math.random()}</p>`);
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const cancel = sanitizeWhenIdle([...bodies, bodies[0], undefined, '']);
+    // jsdom has no idle periods: timers stand in.
+    await vi.waitFor(() => expect(parse).toHaveBeenCalledTimes(3));
+    render(<HtmlView html={bodies[1]} />);
+    expect(sanitizeMessageHtml(bodies[2])).toContain('预先 3');
+    expect(parse).toHaveBeenCalledTimes(3);
+    cancel();
   });
 
   test.each([

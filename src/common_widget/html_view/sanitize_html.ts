@@ -1,4 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { eachWhenIdle } from '../../platform/scheduler';
 
 /**
  * Server HTML of message bodies, made safe to insert: formatting, links and pictures only.
@@ -109,14 +110,19 @@ function instance(): Purifier {
   return p;
 }
 
-const CACHE_LIMIT = 500;
+/** Bodies kept made safe, the least recently used going first (a long list's worth). */
+const CACHE_LIMIT = 2000;
 const cache = new Map<string, string>();
 
 /** The body made safe (see above). Each distinct body is sanitised once; later calls reuse it. */
 export function sanitizeMessageHtml(html: string | null | undefined): string {
   if (!html) return '';
   const hit = cache.get(html);
-  if (hit !== undefined) return hit;
+  if (hit !== undefined) {
+    cache.delete(html);
+    cache.set(html, hit);
+    return hit;
+  }
   const clean = instance().sanitize(html, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRIBUTES,
@@ -130,4 +136,13 @@ export function sanitizeMessageHtml(html: string | null | undefined): string {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(html, clean);
   return clean;
+}
+
+/**
+ * Makes the bodies safe ahead, in idle periods, so that the views that show them later (a card
+ * scrolling in) find them done. Call it when the bodies arrive; answers the cancel function.
+ */
+export function sanitizeWhenIdle(bodies: readonly (string | null | undefined)[]): () => void {
+  const due = [...new Set(bodies)].filter((b): b is string => !!b && !cache.has(b));
+  return eachWhenIdle(due, (b) => void sanitizeMessageHtml(b));
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -24,6 +24,33 @@ import { logger } from '../../platform/logger';
 const TRIGGER_DISTANCE = 15;
 /** A pull moves the content by this share of the finger's way. */
 const PULL_RESISTANCE = 0.5;
+
+/**
+ * The list box's size, as its ResizeObserver reports it after layout. Read as the list mounts, it
+ * would lay the new page out ahead of its first frame; until the first report the window's size
+ * stands in.
+ */
+function observeRectAfterLayout(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  const win = el?.ownerDocument.defaultView;
+  if (!el || !win) return undefined;
+  const report = () => cb({ width: el.clientWidth, height: el.clientHeight });
+  if (!win.ResizeObserver) {
+    report();
+    return undefined;
+  }
+  const observer = new win.ResizeObserver(report);
+  observer.observe(el, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+const windowRect = () =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 
 export interface PagedListProps {
   itemCount: number;
@@ -64,6 +91,8 @@ export interface PagedListProps {
   /** The footer's type size and colour, as a class of the page. */
   footerClassName?: string;
   footerTextStyle?: CSSProperties;
+  /** The footer shows in every mode, idle included (its idle text then says where the list is). */
+  footerAlwaysShown?: boolean;
   /** Every scroll, with the offset from the top. */
   onScroll?: (offset: number) => void;
   /** Rows built beyond the viewport on each side. */
@@ -107,6 +136,7 @@ export function PagedList(props: PagedListProps) {
   footerHeightRef.current = footerHeight;
   const revealFooter = useRef(false);
 
+  const [initialRect] = useState(windowRect);
   const columns = Math.max(1, Math.floor(props.columns ?? 1));
   const rowCount = Math.ceil(itemCount / columns);
   const virtualizer = useVirtualizer({
@@ -117,6 +147,13 @@ export function PagedList(props: PagedListProps) {
     gap: rowGap,
     scrollMargin: headerHeight,
     getItemKey: columns === 1 && itemKey ? (i) => itemKey(i) : undefined,
+    // A new list box starts at the top; nothing is read from it before its first frame.
+    initialOffset: 0,
+    initialRect,
+    observeElementRect: observeRectAfterLayout,
+    // Rows come in a normal update rather than inside the scroll event: the rows beyond the
+    // viewport cover the scroll meanwhile, and the event reads no layout that it has just changed.
+    useFlushSync: false,
   });
 
   useLayoutEffect(() => {
@@ -180,7 +217,12 @@ export function PagedList(props: PagedListProps) {
     const towardsEnd = top > lastTop.current;
     lastTop.current = top;
     latest.current.onScroll?.(top);
-    if (towardsEnd && atEnd(el, TRIGGER_DISTANCE)) {
+    // The end is looked for (a read of the content's height) only once the rows' end is near.
+    const viewport = virtualizer.scrollRect?.height ?? 0;
+    const rowsEnd = headerHeight + virtualizer.getTotalSize();
+    const nearEnd =
+      viewport === 0 || top + viewport >= rowsEnd - (itemExtent ?? estimatedItemExtent) - TRIGGER_DISTANCE;
+    if (towardsEnd && nearEnd && atEnd(el, TRIGGER_DISTANCE)) {
       revealFooter.current = true;
       startLoading();
     }
@@ -321,6 +363,7 @@ export function PagedList(props: PagedListProps) {
           height={footerHeight}
           className={props.footerClassName}
           textStyle={props.footerTextStyle}
+          alwaysShown={props.footerAlwaysShown}
         />
       </div>
     </div>

@@ -42,9 +42,11 @@ import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import { MetaLoginApiClient } from '../../packages/login/meta_login_api_client';
 // Loaded ahead, so the gate's own import of it answers at once under fake time.
 import '../../dialog/protocol_dialog';
+import './preload_web_views';
 import { UserInfoState } from '../../bloc/index/index_state';
 import { RenewTip } from '../../bloc/index/renew_tip';
 import { MainTabMemory } from './main_tab_memory';
+import { MyRouter } from '../../router/my_router';
 import { RenewTipLayer } from './renew_tip_view';
 
 const USER_ID = 10236;
@@ -157,9 +159,13 @@ async function start({
   return kit;
 }
 
-/** Lets answered promises and the views run (fake time does not move). */
+/**
+ * Lets answered promises and the views run, and a frame pass: the page's work after a frame
+ * (its creation, a tab's actions) runs too. Fake time does not move.
+ */
 async function flush(): Promise<void> {
   await act(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
     for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
   });
 }
@@ -308,6 +314,35 @@ describe('tab taps', () => {
     // Every tab change reloads the reminders, messages and unread text.
     expect(eventNames().filter((n) => n === 'InitMessageListSubscription')).toHaveLength(4);
     expect(shownTab()).toBe(0);
+  });
+
+  test('a tap draws the tab first; its work, the reloads and the reminder rule start after that frame', async () => {
+    await start({ token: 'tk', summary: new PersonalCenter({ userId: USER_ID }) });
+    kit.events.length = 0;
+    act(() => void fireEvent.click(screen.getAllByTestId('tab-4').at(-1)!));
+    expect([shownTab(), kit.memory.currentIndex]).toEqual([4, 4]);
+    expect([eventNames(), pageviews()]).toEqual([[], []]);
+    await flush();
+    expect(eventNames()).toEqual([
+      'UpdateMinePageData',
+      'InitMandatoryRemindListSubscription',
+      'InitMessageListSubscription',
+      'InitMessageListUnreadSubscription',
+    ]);
+    expect(pageviews()).toEqual(['我的']);
+  });
+
+  test('the hidden web views come in an idle period 2 s after the first frame; the code of what the tabs open is fetched ahead', async () => {
+    const prefetch = vi.spyOn(MyRouter, 'prefetch').mockResolvedValue();
+    await start();
+    // The tabs not shown come with the frame after the first (`start` lets one pass).
+    expect(screen.getByTestId('tool-page')).toBeTruthy();
+    expect(screen.queryByTestId('preload-web-views')).toBeNull();
+    await advance(1500);
+    expect(screen.queryByTestId('preload-web-views')).toBeNull();
+    await advance(1500);
+    expect(screen.getByTestId('preload-web-views')).toBeTruthy();
+    expect(prefetch.mock.calls[0][0]).toEqual(expect.arrayContaining(['/messageCenterPage', '/account']));
   });
 
   test('the tab pages stay mounted with their state', async () => {

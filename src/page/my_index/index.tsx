@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityCubit } from '../../bloc/activity/activity_cubit';
 import { IndexBloc } from '../../bloc/index/index_bloc';
 import {
@@ -13,6 +13,7 @@ import { getChannel } from '../../bloc/start/sdk_starter';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { useMyBase } from '../../base/use_my_base';
+import { preloadAssets } from '../../common_widget/asset_image';
 import { useBlocListener, useBlocState, useRead } from '../../common_widget/bloc';
 import { checkProtocolDialog } from '../../dialog/agreement_gate';
 import { DialogRegistry } from '../../dialog/dialog_registry';
@@ -27,6 +28,8 @@ import type { VersionUpdate } from '../../packages/user/version_update';
 import { trackEvent } from '../../platform/analytics';
 import { reportError } from '../../platform/crash_reporter';
 import { mainActivityChannel } from '../../platform/method_channel';
+import { afterNextPaint, whenIdle } from '../../platform/scheduler';
+import { lazyView } from '../../router/lazy_view';
 import { useBackGuard, useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
 import { argBool, argMap, argText, type ArgMap } from '../../router/route_args';
@@ -36,18 +39,49 @@ import { SpUtil } from '../../tools/sp_util';
 import { ToastUtil } from '../../tools/toast_util';
 import { HomePage } from './home/home_page';
 import { MainTabMemory } from './main_tab_memory';
-import { PersonCenterPage } from './personcenter/person_center_page';
 import { RenewTipLayer } from './renew_tip_view';
-import { SpeakerShopPage } from './speakershop/speaker_shop_page';
-import { BottomTabBar } from './tab_bar';
-import { ToolPage } from './tools/tool_page';
+import { BottomTabBar, TAB_ITEMS } from './tab_bar';
 import { logger } from '../../platform/logger';
 
 // The two hidden web views come after the first screen.
-const PreloadWebViews = lazy(() => import('./preload_web_views'));
+const PreloadWebViews = lazyView(() => import('./preload_web_views'));
+// Nor are the tools tab, the voice shop and the personal centre: their code comes after the first frame.
+const ToolPage = lazyView(() => import('./tools/tool_page'));
+const SpeakerShopPage = lazyView(() => import('./speakershop/speaker_shop_page'));
+const PersonCenterPage = lazyView(() => import('./personcenter/person_center_page'));
 
 /** The delay of the agreement gate and of the first reminder load after creation. */
 export const START_DELAY_MS = 1000;
+
+/**
+ * The hidden web views are made in an idle period this long after the first screen: making them
+ * is a long task, which would otherwise end the start-up's own work.
+ */
+export const PRELOAD_WEB_VIEWS_DELAY_MS = 2000;
+
+/** The code of what the tabs can open is fetched in idle periods from this long after the first screen. */
+const PREFETCH_DELAY_MS = 1000;
+/** Each step of it waits at most this long for an idle period. */
+const PREFETCH_IDLE_TIMEOUT_MS = 500;
+
+/** The routes the tab pages open (their code is fetched ahead, so they show in their first frame). */
+const OPENS_NEXT = [
+  '/messageCenterPage',
+  '/KeyWordSearchPage',
+  '/speakerSearchResultPage',
+  '/account',
+  '/aboutPage',
+  '/editPage',
+  '/webviewPage',
+  '/vipPage',
+  '/worksPage',
+  '/tansaction',
+  '/ClassifyPage',
+  '/SoundClonePage',
+  '/removeWaterMakerPage',
+  '/liveVoicePage',
+  '/subtitlePage',
+];
 
 const TO_PAGE: Readonly<Record<string, number>> = {
   shop: TabIndex.shop,
@@ -98,32 +132,44 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   const [tab, setTab] = useState(() => tabFor(memory, map));
   const [items] = useState<readonly ReactNode[]>(() => [
     <HomePage key={0} />,
-    <ToolPage key={1} />,
+    <Suspense key={1} fallback={null}>
+      <ToolPage />
+    </Suspense>,
     null,
-    <SpeakerShopPage key={3} arguments={map.argument} />,
-    <PersonCenterPage key={4} />,
+    <Suspense key={3} fallback={null}>
+      <SpeakerShopPage arguments={map.argument} />
+    </Suspense>,
+    <Suspense key={4} fallback={null}>
+      <PersonCenterPage />
+    </Suspense>,
   ]);
   const [preload, setPreload] = useState(false);
 
-  // Creation, in order.
+  // Creation, in order, once the page's first frame is on screen (its work would hold that
+  // frame back).
   useEffect(() => {
     memory.context1 = context;
     memory.routeArguments = map;
-    setTab(handleRouteParams(memory, tokens, map));
-    const gate = setTimeout(() => {
-      checkProtocolDialog(context).catch((e: unknown) => reportError(e));
-    }, START_DELAY_MS);
-    indexBloc.add(new InitChargeSubscription());
-    void tools.getModuleHideConfig();
-    AppInfo.getAppVersion()
-      .then((version) =>
-        getChannel().then((channel) => {
-          if (context.mounted) indexBloc.add(new InitVersionUpdateSubscription(version, channel ?? ''));
-        }),
-      )
-      .catch((e: unknown) => logger.warn(`[index] no version check: ${String(e)}`));
-    const reminders = setTimeout(() => _mandatoryRemindListAndMessageList(context), START_DELAY_MS);
+    let gate: ReturnType<typeof setTimeout> | undefined;
+    let reminders: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterNextPaint(() => {
+      setTab(handleRouteParams(memory, tokens, map));
+      gate = setTimeout(() => {
+        checkProtocolDialog(context).catch((e: unknown) => reportError(e));
+      }, START_DELAY_MS);
+      indexBloc.add(new InitChargeSubscription());
+      void tools.getModuleHideConfig();
+      AppInfo.getAppVersion()
+        .then((version) =>
+          getChannel().then((channel) => {
+            if (context.mounted) indexBloc.add(new InitVersionUpdateSubscription(version, channel ?? ''));
+          }),
+        )
+        .catch((e: unknown) => logger.warn(`[index] no version check: ${String(e)}`));
+      reminders = setTimeout(() => _mandatoryRemindListAndMessageList(context), START_DELAY_MS);
+    });
     return () => {
+      cancel();
       clearTimeout(gate);
       clearTimeout(reminders);
     };
@@ -131,16 +177,32 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The hidden web views start once the first screen is drawn and the store has loaded.
+  // After the first screen, in idle time: the code of what the tabs open, then the hidden web
+  // views (once the store has loaded).
   useEffect(() => {
     let live = true;
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => void SpUtil.perInit().then(() => live && setPreload(true)), 0),
+    const cancels: (() => void)[] = [];
+    cancels.push(
+      afterNextPaint(() => {
+        cancels.push(prefetchWhatTabsOpen(context, PREFETCH_DELAY_MS, () => live));
+        cancels.push(
+          whenIdle(
+            () =>
+              void PreloadWebViews.preload()
+                .then(() => SpUtil.perInit())
+                .then(() => live && setPreload(true))
+                .catch((e: unknown) => logger.warn(`[index] no preloading web views: ${String(e)}`)),
+            { delayMs: PRELOAD_WEB_VIEWS_DELAY_MS },
+          ),
+        );
+      }),
     );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      for (const cancel of cancels) cancel();
     };
+    // Once per main tab page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useBackGuard(() => {
@@ -182,6 +244,14 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   /** The tab actions of a tap; nothing once the page has left the screen. */
   const _onTabSwitch = (index: number) => {
     if (!context.mounted) return;
+    tabActions(index);
+    if (index === TabIndex.edit) return;
+    memory.currentIndex = index;
+    setTab(index);
+  };
+
+  /** What entering a tab starts (the centre button opens the editor or the login sheet instead). */
+  const tabActions = (index: number) => {
     switch (index) {
       case TabIndex.home:
         trackEvent('pageview', { page: '首页' });
@@ -215,15 +285,28 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
         trackEvent('pageview', { page: '我的' });
         break;
     }
-    memory.currentIndex = index;
-    setTab(index);
   };
 
+  // A tab tap draws the tab in the next frame; its actions, the reloads and the reminder rule
+  // start after that frame (in tap order). The centre button opens its page at once.
+  const afterTap = useRef<(() => void)[]>([]);
+  useEffect(() => () => afterTap.current.forEach((cancel) => cancel()), []);
   const onTap = (index: number) => {
     if (index === memory.currentIndex) return;
-    _onTabSwitch(index);
-    _mandatoryRemindListAndMessageList(context);
-    _judgmentWhetherMandatoryRemindDialog(context, index);
+    if (index === TabIndex.edit) {
+      _onTabSwitch(index);
+    } else if (context.mounted) {
+      memory.currentIndex = index;
+      setTab(index);
+    }
+    const cancel = afterNextPaint(() => {
+      afterTap.current = afterTap.current.filter((c) => c !== cancel);
+      if (!context.mounted) return;
+      if (index !== TabIndex.edit) tabActions(index);
+      _mandatoryRemindListAndMessageList(context);
+      _judgmentWhetherMandatoryRemindDialog(context, index);
+    });
+    afterTap.current.push(cancel);
   };
 
   return (
@@ -248,7 +331,8 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
               visibility: i === tab ? 'visible' : 'hidden',
             }}
           >
-            {item}
+            {/* The tabs not shown come after the first frame, with their start-up work. */}
+            <AfterFirstFrame now={i === tab}>{item}</AfterFirstFrame>
           </div>
         ),
       )}
@@ -263,11 +347,47 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   );
 }
 
+/** Draws its content from the frame after the first one on, or at once when `now` is set. */
+function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
+  const [later, setLater] = useState(false);
+  useEffect(() => afterNextPaint(() => setLater(true)), []);
+  return later || now ? children : null;
+}
+
 /** The renewal tip, rebuilt on every change of the hub and of the session. */
 function TipLayer({ currentIndex: tab }: { currentIndex: number }) {
   const state = useBlocState(useRead(IndexBloc));
   const token = useBlocState(useRead(TokenCubit)).token;
   return <RenewTipLayer state={state} loggedIn={token.valid} currentIndex={tab} />;
+}
+
+/**
+ * Fetches, one after another in idle periods from `delayMs` on, the code of the routes and the
+ * dialogs the tabs open. Answers the cancel function.
+ */
+function prefetchWhatTabsOpen(context: BuildContext, delayMs: number, live: () => boolean): () => void {
+  const dialogs = context.read(DialogRegistry);
+  // The likeliest first: the login sheet (the centre button and the header when logged out) and
+  // the tab icons, then the pages, then the reminder dialog.
+  const steps: (() => Promise<unknown>)[] = [
+    () => Promise.all([dialogs.prefetch('loginSheet'), preloadAssets(TAB_ITEMS.map((t) => t.selectedIcon))]),
+    () => MyRouter.prefetch(OPENS_NEXT),
+    () => dialogs.prefetch('reminder'),
+  ];
+  let cancel = () => {};
+  const next = (i: number, delay = 0) => {
+    if (i >= steps.length || !live()) return;
+    cancel = whenIdle(
+      () =>
+        void steps[i]()
+          .catch((e: unknown) => logger.warn(`[index] prefetch failed: ${String(e)}`))
+          .then(() => next(i + 1)),
+      // A busy page still gets them soon: a user may tap a few seconds in.
+      { delayMs: delay, timeoutMs: PREFETCH_IDLE_TIMEOUT_MS },
+    );
+  };
+  next(0, delayMs);
+  return () => cancel();
 }
 
 /** The version check, once the dialog's code has loaded. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { colorCss } from '../../../base/color';
 import { GradientUtil } from '../../../base/decoration_util';
 import { useMyBase } from '../../../base/use_my_base';
@@ -12,6 +12,7 @@ import { NetImgManager } from '../../../common_widget/net_img/net_img_manager';
 import type { BuildContext } from '../../../global';
 import type { HomeBanner } from '../../../packages/home/home_entity';
 import { useBuildContext } from '../../../router/build_context';
+import { lazyView } from '../../../router/lazy_view';
 import { MyRouter } from '../../../router/my_router';
 import { clickUtil } from '../../../tools/click_util';
 import { ShowLinkSearchDialog } from '../show_link_search_dialog';
@@ -28,7 +29,7 @@ import { HomeContent } from './home_sections';
 import './home_page.css';
 
 // The carousel's code comes once the first screen is drawn; meanwhile the banner on show stands still.
-const BannerSwiper = lazy(() => import('./home_swiper'));
+const BannerSwiper = lazyView(() => import('./home_swiper'));
 
 /**
  * The home tab (and "/homePage" alone): the search bar pinned over one scrolling list of the top

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { HomeCubit } from '../../../bloc/home/home_cubit';
 import { IndexBloc } from '../../../bloc/index/index_bloc';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
@@ -11,7 +11,9 @@ import { API } from '../../../net/api';
 import type { VipService } from '../../../packages/vip/vip_service';
 import { trackEvent } from '../../../platform/analytics';
 import { isIOS } from '../../../platform/device';
+import { whenIdle } from '../../../platform/scheduler';
 import { useBuildContext } from '../../../router/build_context';
+import { lazyView } from '../../../router/lazy_view';
 import { MyRouter } from '../../../router/my_router';
 import { AppInfo } from '../../../tools/app_info';
 import { TagThrottle } from '../../../tools/tag_throttle';
@@ -20,7 +22,7 @@ import { PersonInfo } from './person_info';
 import './person_center_page.css';
 import { logger } from '../../../platform/logger';
 
-const CDKExchangeDialog = lazy(() => import('./dialog/cdk_exchange_dialog'));
+const CDKExchangeDialog = lazyView(() => import('./dialog/cdk_exchange_dialog'));
 
 /** Runs `then` when the passport check says the session is alive (otherwise the login sheet is open). */
 function whenLoggedIn(context: BuildContext, then: () => void): void {
@@ -169,6 +171,17 @@ export function PersonCenterPage() {
 
 /** The exchange-code entry: a card of its own in the cards' title style. */
 function CdkRow({ onTap }: { onTap: () => void }) {
+  // The sheet's code is fetched ahead, so that its first opening is drawn in its first frame.
+  useEffect(
+    () =>
+      whenIdle(
+        () =>
+          void CDKExchangeDialog.preload().catch((e: unknown) =>
+            logger.warn(`[cdk] no prefetch: ${String(e)}`),
+          ),
+      ),
+    [],
+  );
   return (
     <div role="button" data-testid="cdk-row" onClick={onTap} className="tl-card person-center__cdk">
       <AssetImage path="images/icon_my_sdk_code.png" />

@@ -1,13 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { ShopCubit } from '../../../bloc/shop/shop_cubit';
-import { useRead } from '../../../common_widget/bloc';
+import type { ReactNode } from 'react';
 import { AssetImage } from '../../../common_widget/asset_image';
 import { BottomSheetShell } from '../../../common_widget/bottom_sheet_shell';
 import { IconButton } from '../../../common_widget/buttons';
 import { NetImgManager } from '../../../common_widget/net_img/net_img_manager';
 import type { SearchSpeakerItem } from '../../../packages/shop/search_speaker_item';
 import { useBuildContext } from '../../../router/build_context';
-import { packSummaryText, styleCountText } from './speaker_item_rules';
+import { packSummaryText } from './speaker_item_rules';
 import { closeOwnRoute } from './speaker_sheets';
 import './shop_sheet_placeholder.css';
 
@@ -44,27 +42,6 @@ function PlaceholderSheet({
   );
 }
 
-/** Stands in for the voice detail sheet; like it, it hides the shop's link-search tip when it opens. */
-export function SpeakerInfoPlaceholder({ item }: { item: SearchSpeakerItem }) {
-  const shop = useRead(ShopCubit);
-  useEffect(() => shop.updateVoiceTipStatus(), [shop]);
-  return (
-    <PlaceholderSheet
-      testId="speaker-info-placeholder"
-      title={item.name ?? ''}
-      line={styleCountText(item)}
-      note="声音详情即将上线，敬请期待"
-      picture={
-        item.headerImage ? (
-          NetImgManager.buildNetworkImage(item.headerImage, { fit: 'cover' })
-        ) : (
-          <AssetImage path="images/shop_icon.png" />
-        )
-      }
-    />
-  );
-}
-
 /** Stands in for the voice pack sheet. */
 export function EmotionPackagePlaceholder({ item }: { item: SearchSpeakerItem }) {
   return (
@@ -74,6 +51,25 @@ export function EmotionPackagePlaceholder({ item }: { item: SearchSpeakerItem })
       line={packSummaryText(item)}
       note="声音包详情即将上线，敬请期待"
       picture={<AssetImage path="images/vioce_bag_chaoqiangqinggan.png" />}
+    />
+  );
+}
+
+/** Stands in for the purchase dialog. */
+export function SpeakerPurchasePlaceholder({ item }: { item: SearchSpeakerItem }) {
+  return (
+    <PlaceholderSheet
+      testId="speaker-purchase-placeholder"
+      title={item.name ?? ''}
+      line=""
+      note="购买功能即将上线"
+      picture={
+        item.headerImage ? (
+          NetImgManager.buildNetworkImage(item.headerImage, { fit: 'cover' })
+        ) : (
+          <AssetImage path="images/shop_icon.png" />
+        )
+      }
     />
   );
 }

@@ -66,3 +66,22 @@ export function closeOwnRoute(context: BuildContext): void {
   if (nav.routes.at(-1)?.id === route.id) nav.pop();
   else if (nav.routes.some((r) => r.id === route.id)) nav.removeRoute?.(route as never);
 }
+
+/**
+ * Closes the sheets and dialogs stacked directly above the route of `context` (a purchase dialog
+ * over a detail sheet); the first page above it, and whatever is above that page, stay.
+ */
+export function closeModalsAbove(context: BuildContext): void {
+  const route = context.route;
+  if (!route) return;
+  const nav = context.navigator as AppNavigator & { removeRoute?: (r: never) => void };
+  const routes = nav.routes;
+  const own = routes.findIndex((r) => r.id === route.id);
+  if (own < 0) return;
+  const above: (typeof routes)[number][] = [];
+  for (const r of routes.slice(own + 1)) {
+    if (r.kind === 'page') break;
+    above.push(r);
+  }
+  for (const r of above.reverse()) nav.removeRoute?.(r as never);
+}

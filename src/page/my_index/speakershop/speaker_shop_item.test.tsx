@@ -67,7 +67,7 @@ describe('the voice card’s face', () => {
 });
 
 describe('tapping a voice card', () => {
-  const opened = () => screen.queryAllByTestId('speaker-info-placeholder').length;
+  const opened = () => screen.queryAllByTestId('speaker-info-sheet').length;
   const tap = async () => {
     fireEvent.click(screen.getByTestId('voice-card'));
     await settled();

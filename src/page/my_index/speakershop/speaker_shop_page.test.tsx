@@ -26,7 +26,7 @@ async function openShop(args?: unknown, options: Parameters<typeof mountShop>[2]
 }
 
 const tip = () => screen.queryByTestId('shop-link-tip');
-const details = () => screen.queryAllByTestId('speaker-info-placeholder');
+const details = () => screen.queryAllByTestId('speaker-info-sheet');
 
 describe('the link-search tip', () => {
   test.each([
@@ -59,7 +59,7 @@ describe('the link-search tip', () => {
     act(() => kit.shop.updateVoiceTipStatus());
     expect(tip()).toBeNull();
     fireEvent.click((await screen.findAllByTestId('voice-card'))[0]);
-    await screen.findByTestId('speaker-info-placeholder');
+    await screen.findByTestId('speaker-info-sheet');
     await detailLoaded(kit.shop);
     fireEvent.click(screen.getByTestId('sheet-close'));
     await screen.findByTestId('shop-link-tip');
@@ -99,7 +99,7 @@ describe('the shop page', () => {
     const onFirst = firstPage.data.results.some((v) => v.name === name) ? name : firstPage.data.results[0].name;
     const kit = await openShop({ openSpeaker: onFirst });
     await waitFor(() => expect(details()).toHaveLength(1));
-    expect(screen.getByTestId('speaker-info-placeholder').textContent).toContain(onFirst);
+    expect(screen.getByTestId('speaker-info-sheet').textContent).toContain(onFirst);
     await detailLoaded(kit.shop);
     fireEvent.click(screen.getByTestId('sheet-close'));
     await settled();
