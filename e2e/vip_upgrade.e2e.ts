@@ -161,6 +161,19 @@ describe('upgrading the membership to the all-voice pack on Android', () => {
     expect(env.fake.control.payOrders()).toEqual([]);
   });
 
+  test('a double tap whose second tap lands on the rising sheet keeps the sheet open', async () => {
+    const { page } = await openAs(MEMBER);
+    await openUpgradeOffer(page);
+    await settled(page);
+    await vipPage(page).getByTestId('vip-upgrade-button').dblclick();
+    await sheet(page).waitFor();
+    await settled(page);
+    expect(await sheet(page).count()).toBe(1);
+    // Once it is in, a tap above it closes it.
+    await page.mouse.click(180, 100);
+    await sheet(page).waitFor({ state: 'detached' });
+  });
+
   test('a tap before the quote has come opens nothing; a quote that cannot be priced says so', async () => {
     const app = await openAs(MEMBER);
     const { page, waitForToast } = app;

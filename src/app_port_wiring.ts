@@ -31,8 +31,9 @@ export function wireAppPort(): void {
       }
       tokens.doLoginOut();
     },
-    showToast(text, look) {
+    showToast(text, look, options) {
       if (look === 'app') ToastUtil.showToast(text);
+      else if (options?.failure) ToastUtil.showFailureToast(text);
       else ToastUtil.showCenterToast(text);
     },
     openLoginSheet() {

@@ -19,6 +19,7 @@ import { audioSessionWeb } from './platform/audio_session';
 import { fileSystem, MemoryFileSystem } from './platform/file_system';
 import { imageCacheStores, MemoryImageCacheStore } from './platform/image_cache_store';
 import { SpUtil } from './tools/sp_util';
+import { ToastUtil } from './tools/toast_util';
 import { prefetchTransport } from './net/request_client';
 
 installTestGuard();
@@ -42,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   toastLog.length = 0;
+  ToastUtil.resetForTesting();
   crashReporterWeb.reset();
   analyticsWeb.reset();
   commonChannelHost.reset();

@@ -15,8 +15,11 @@ export interface AppPort {
    * app's toast, then a logout.
    */
   sessionEnded(message: string | undefined): void;
-  /** A short centred toast. */
-  showToast(text: string, look: ToastLook): void;
+  /**
+   * A short centred toast. `failure`: the toast of a failed request, shown once for a burst of
+   * the same text.
+   */
+  showToast(text: string, look: ToastLook, options?: { failure?: boolean }): void;
   /** Opens the SMS login sheet over the current view, unless one is open. */
   openLoginSheet(): void;
   trackEvent(name: string, params: EventParams): void;

@@ -11,6 +11,7 @@ import { MemorySecureStore, secureStore } from '../platform/secure_store';
 import { setOsForTesting } from '../platform/device';
 import { settings } from '../settings';
 import { encodeStoredValue, SpUtil } from '../tools/sp_util';
+import { FAILURE_BURST_MS } from '../tools/toast_util';
 import { fakeNavigator, settle, storeToken, toasts, withFakeService } from '../test_fake_service';
 import { API } from './api';
 import { HttpClient } from './http_client';
@@ -23,6 +24,12 @@ const foreign = withFakeService({ settings: false });
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** Once the toasts under way are shown, moves the clock past their burst: the next failure shows again. */
+async function afterTheBurst() {
+  await settle();
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + FAILURE_BURST_MS });
+}
 
 describe('request identity', () => {
   type Method = 'get' | 'get without token and device' | 'post' | 'delete' | 'downloadFile';
@@ -209,9 +216,31 @@ describe('transport failures', () => {
     await storeToken('t1');
     arrange();
     expect(await HttpClient.get('apis/x')).toBeUndefined();
+    await afterTheBurst();
     expect(await HttpClient.post('apis/x')).toBeUndefined();
     await settle();
     expect(toasts()).toEqual([text, text]);
+  });
+
+  test('requests failing together show their toast once; a failure after the burst shows it again', async () => {
+    await storeToken('t1');
+    fake.control.script({ path: 'apis/x', status: 500, times: 3 });
+    fake.control.script({ path: 'apis/y', status: 502 });
+    // Another failure in between does not let the first one's text show twice.
+    expect(await HttpClient.get('apis/x')).toBeUndefined();
+    expect(await HttpClient.get('apis/y')).toBeUndefined();
+    expect(await HttpClient.post('apis/x')).toBeUndefined();
+    await settle();
+    expect(toasts()).toEqual(['服务器出错，请稍后再试(500)', '服务器出错，请稍后再试(502)']);
+
+    await afterTheBurst();
+    expect(await HttpClient.get('apis/x')).toBeUndefined();
+    await settle();
+    expect(toasts()).toEqual([
+      '服务器出错，请稍后再试(500)',
+      '服务器出错，请稍后再试(502)',
+      '服务器出错，请稍后再试(500)',
+    ]);
   });
 
   test('a cancelled request shows 未知错误', async () => {

@@ -39,5 +39,5 @@ export async function transportErrorText(error: TransportError): Promise<string>
 export async function formatError(error: TransportError): Promise<void> {
   const text = await transportErrorText(error);
   logger.info(`[http] ${error.method} ${error.address}: ${error.kind} (${error.message})`);
-  appPort.impl.showToast(text, 'platform');
+  appPort.impl.showToast(text, 'platform', { failure: true });
 }

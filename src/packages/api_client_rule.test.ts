@@ -92,12 +92,12 @@ describe('failures', () => {
     const failure = new NetRequestFailure('Accepted');
     expect(String(failure)).toBe('服务异常：Accepted');
     expect(`${failure}`).toBe('服务异常：Accepted');
-    expect(String(new NetRequestFailure())).toBe('服务异常：null');
+    expect(String(new NetRequestFailure())).toBe('服务异常');
     await Promise.resolve();
     expect(crashReporterWeb.uploads).toEqual([
       { message: '服务异常：Accepted', stack: '', kind: 'caught' },
       { message: '服务异常：Accepted', stack: '', kind: 'caught' },
-      { message: '服务异常：null', stack: '', kind: 'caught' },
+      { message: '服务异常', stack: '', kind: 'caught' },
     ]);
   });
 

@@ -324,6 +324,9 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
   const barrier = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const started = useRef(false);
+  // While a sheet is still rising, a tap on its barrier (the second tap of a double tap on what
+  // opened it) does not close it.
+  const opening = useRef(false);
   const closing = layer.exit === 'pop';
 
   useLayoutEffect(() => {
@@ -332,6 +335,7 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
     if (!started.current) {
       started.current = true;
       if (!layer.entering) return;
+      opening.current = sheet && typeof b.animate === 'function';
       void fade(b, 0, 1, MODAL_IN_MS);
       let entered: Promise<unknown>;
       if (sheet) {
@@ -340,7 +344,10 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
       } else {
         entered = Promise.all([fade(c, 0, 1, MODAL_IN_MS), scaleIn(c)]);
       }
-      void entered.then(() => model.finishEnter(route));
+      void entered.then(() => {
+        opening.current = false;
+        model.finishEnter(route);
+      });
       return;
     }
     if (closing) {
@@ -368,7 +375,9 @@ function ModalLayer({ layer, index, model, navigator }: LayerProps) {
       <div
         ref={barrier}
         data-barrier=""
-        onClick={dismiss}
+        onClick={() => {
+          if (!opening.current) dismiss();
+        }}
         style={{ position: 'absolute', inset: 0, background: modal.barrierColor }}
       />
       {sheet ? (

@@ -5,7 +5,7 @@ import type { ProgressCallback } from '../../packages/download/meta_download_api
 import { NetRequestFailure } from '../../packages/request_exception';
 import { fileSystem, MemoryFileSystem } from '../../platform/file_system';
 import { systemClipboard, MemoryClipboard } from '../../platform/clipboard';
-import { storeToken, toasts, withFakeService } from '../../test_fake_service';
+import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { withAppObserver } from '../../test_kit';
 import { DownloadFileCubit, downloadLink, downloadPercent } from './download_file_cubit';
 
@@ -203,7 +203,16 @@ describe('download progress', () => {
     const { cubit, seen } = stubbed([[1, 3]], 'fail');
     await cubit.downloadMp4(false, 1);
     expect(seen.at(-1)).toEqual([0, false]);
-    expect(toasts()).toEqual(['服务异常：null']);
+    expect(toasts()).toEqual(['服务异常']);
+  });
+
+  test('a download that gets no reply shows the HTTP layer’s toast alone', async () => {
+    const { cubit } = await holder();
+    fake().control.script({ path: 'media/works/9001/video.mp4', status: 503 });
+    await cubit.downloadMp4(false, 9001);
+    await settle();
+    expect(toasts()).toEqual(['服务器出错，请稍后再试(503)']);
+    expect([cubit.state.isShowProgrss, cubit.state.downloadProgress]).toEqual([false, 0]);
   });
 
   test('a finished download whose last report fell short still ends at 100', async () => {

@@ -6,6 +6,7 @@ import { PersonalCenter } from '../../packages/user/personal_center';
 import { UserRepository } from '../../packages/user/user_repository';
 import { VipRepository } from '../../packages/vip/vip_repository';
 import { appStore, WebAppStore } from '../../platform/app_store';
+import { crashReporterWeb } from '../../platform/crash_reporter';
 import { setOsForTesting } from '../../platform/device';
 import { settle, storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { withAppObserver } from '../../test_kit';
@@ -195,6 +196,19 @@ describe('the iOS-only events', () => {
     expect(bloc.state.versionUpdate).toMatchObject({ version: '99.0.0', updateType: 1 });
     const [req] = fake().control.requests({ path: 'apis/tts-web-api/v1/appVersion' });
     expect(req.query).toMatchObject({ currentVersion: '1.0.0', platform: 'ios', channel: 'App Store' });
+  });
+
+  test('a failed check of the App Store queue is logged and the start-up goes on', async () => {
+    setOsForTesting('ios');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.transactions = () => Promise.reject(new Error('App Store unavailable'));
+    const { bloc } = await signedIn(MEMBER.phone);
+    fake().control.offerVersion({ version: '99.0.0', updateType: 1 });
+    await run(bloc, new InitChargeSubscription(), new InitVersionUpdateSubscription('1.0.0', 'App Store'));
+    expect(warn).toHaveBeenCalledWith('[iap] checking the unfinished transactions failed', expect.any(Error));
+    expect(crashReporterWeb.uploads).toEqual([]);
+    expect(bloc.state.versionUpdate).toMatchObject({ version: '99.0.0' });
+    warn.mockRestore();
   });
 
   test('a failed version check is dropped silently', async () => {

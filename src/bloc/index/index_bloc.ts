@@ -4,7 +4,6 @@ import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import type { UserRepository } from '../../packages/user/user_repository';
 import type { VipRepository } from '../../packages/vip/vip_repository';
 import { isIOS } from '../../platform/device';
-import { reportError } from '../../platform/crash_reporter';
 import { iOSPayment } from '../payment/ios_payment';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import {
@@ -107,7 +106,10 @@ export class IndexBloc extends Bloc<IndexEvent, UserInfoState> {
     if (!isIOS()) return;
     iOSPayment.registerIosPaymentCallback();
     iOSPayment.startSubscription();
-    iOSPayment.checkHandleUnFinishedTransation().catch((e: unknown) => reportError(e, 'unhandled-rejection'));
+    // A queue that cannot be read is tried again at the next start; the app goes on.
+    iOSPayment
+      .checkHandleUnFinishedTransation()
+      .catch((e: unknown) => logger.warn('[iap] checking the unfinished transactions failed', e));
   }
 
   private async _initVersionUpdateSubscription(

@@ -56,11 +56,11 @@ export class MetaDownloadApiClient {
 
   /**
    * Downloads the address into `file`, reporting progress. Answers the number of bytes written.
-   * No reply (the HTTP layer has shown its toast) throws `NetRequestFailure` without a message.
+   * No reply (the HTTP layer has shown its toast) throws `NetRequestFailure.noReply()`.
    */
   async downloadFile(address: string, file: string, progress?: ProgressCallback): Promise<number> {
     const reply = await HttpClient.downloadFile(address, file, progress);
-    if (!reply) throw new NetRequestFailure();
+    if (!reply) throw NetRequestFailure.noReply();
     if (reply.statusCode !== 200) throw new NetRequestFailure(reply.statusMessage);
     return reply.data.length;
   }

@@ -239,6 +239,18 @@ describe('the hot-works and tutorial pages', () => {
     fireEvent.click(item);
     expect([nav.routes.length, searches, launcher.launched]).toEqual([2, [], []]);
   });
+
+  test('the tap of an item without a title or author leaves them out of its event, as the home page does', async () => {
+    setOsForTesting('ios');
+    fake().control.setHomeSectionItems(2, [{ jumpUrl: 'https://h5.example/w1' }]);
+    await open(2);
+    fireEvent.click(page().getAllByTestId('classify-item')[0]);
+    await settled();
+    expect(launcher.launched).toEqual(['https://h5.example/w1']);
+    expect(analyticsWeb.eventsNamed('homepage_content_click').map((e) => e.params)).toEqual([
+      { category: '澜友爆品', number: 0, link: 'https://h5.example/w1' },
+    ]);
+  });
 });
 
 describe('the states of the page', () => {

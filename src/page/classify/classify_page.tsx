@@ -35,6 +35,7 @@ import { logger } from '../../platform/logger';
 import { urlLauncher } from '../../platform/url_launcher';
 import { useBuildContext } from '../../router/build_context';
 import { MyRouter } from '../../router/my_router';
+import { contentClickParams } from '../my_index/home/home_actions';
 import { clickUtil } from '../../tools/click_util';
 import './classify_page.css';
 
@@ -346,13 +347,11 @@ function ResultCell({
     clickUtil.throttle(() => {
       if (isIOS()) urlLauncher.impl.launch(url).catch((e: unknown) => logger.warn(`[classify] ${String(e)}`));
       else MyRouter.switchToWebViewPage(context, { title: item.title, url });
-      trackEvent('homepage_content_click', {
-        category: sectionLook(type).category,
-        name: item.title ?? '',
-        number: index,
-        link: url,
-        voice: (item instanceof NewsItem ? item.account : item.author) ?? '',
-      });
+      const voice = item instanceof NewsItem ? item.account : item.author;
+      trackEvent(
+        'homepage_content_click',
+        contentClickParams(sectionLook(type).category, item, index, url, voice),
+      );
     });
   };
   const speaker = (name: string) => (e: { stopPropagation(): void }) => {

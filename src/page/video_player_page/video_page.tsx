@@ -4,6 +4,7 @@ import { IconButton } from '../../common_widget/buttons';
 import { CommonAppBar } from '../../common_widget/common_app_bar';
 import { WaveLoading } from '../../common_widget/loading/wave_loading';
 import { Scaffold } from '../../common_widget/scaffold';
+import { ErrorState } from '../../common_widget/states';
 import { VideoPlayer, VideoPlayerController } from '../../common_widget/video_player';
 import { useBuildContext } from '../../router/build_context';
 import { argMap, argText } from '../../router/route_args';
@@ -37,11 +38,14 @@ export function VideoPage({ arguments: args }: { arguments?: unknown }) {
   const context = useBuildContext();
   const { dp } = useMyBase();
   const url = argText(argMap(args), 'videoUrl') ?? '';
-  const isVideo = isVideoAddress(url);
+  // Without an address there is nothing to wait for.
+  const missing = url.trim() === '';
+  const isVideo = !missing && isVideoAddress(url);
   const [controller, setController] = useState<VideoPlayerController | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
+    if (missing) return;
     const player = new VideoPlayerController(url);
     setController(player);
     let live = true;
@@ -57,7 +61,7 @@ export function VideoPage({ arguments: args }: { arguments?: unknown }) {
       void player.pause();
       player.dispose();
     };
-  }, [url]);
+  }, [url, missing]);
 
   const value = controller?.value;
   const toggle = () => {
@@ -66,13 +70,26 @@ export function VideoPage({ arguments: args }: { arguments?: unknown }) {
     rebuild();
   };
 
+  const appBar = <CommonAppBar context={context} title="青澜声馆" dp={dp} />;
+  if (missing) {
+    return (
+      <Scaffold testId="video-page" scroll={false} bodyClassName="video-page__body" appBar={appBar}>
+        <ErrorState
+          text="播放地址无效，无法播放"
+          retryText="返回上一页"
+          onRetry={() => context.navigator.pop()}
+        />
+      </Scaffold>
+    );
+  }
+
   return (
     <Scaffold
       testId="video-page"
       scroll={false}
       backgroundColor={isVideo ? '#000' : '#fff'}
       bodyClassName="video-page__body"
-      appBar={<CommonAppBar context={context} title="青澜声馆" dp={dp} />}
+      appBar={appBar}
     >
       <div
         className="video-page__stage"

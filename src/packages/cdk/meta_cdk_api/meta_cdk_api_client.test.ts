@@ -1,9 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { storeToken, toasts, withFakeService } from '../../../test_fake_service';
-import { outcome } from '../../../test_kit';
+import { outcome, settle } from '../../../test_kit';
+import { FAILURE_BURST_MS } from '../../../tools/toast_util';
 import { TransactionApiClient } from '../../transaction/meta_transaction_api_client';
 import { CdkReposity } from '../cdk_reposity/cdk_reposity';
 import { MetaCdkApiClient } from './meta_cdk_api_client';
+
+afterEach(() => vi.useRealTimers());
 
 const fake = withFakeService();
 const client = new MetaCdkApiClient();
@@ -140,8 +143,15 @@ describe('the exchange-code requests', () => {
   test('no reply: a transport failure (toasted) or an ended session gives nothing', async () => {
     await signedIn();
     fake().control.script({ path: `${CODE_PATH}*`, status: 503, times: 3 });
+    // Each failure after the one before has stopped showing, so each shows its toast.
+    const afterTheBurst = async () => {
+      await settle();
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + FAILURE_BURST_MS });
+    };
     expect(await outcome(client.exchange('QLVIP-M30-8K2D'))).toBe('nothing');
+    await afterTheBurst();
     expect(await outcome(page(undefined))).toBe('nothing');
+    await afterTheBurst();
     expect(
       await outcome(client.exchangeWithSpeaker({ code: 'x', storeIdArray: [], speakerIdArray: [] })),
     ).toBe('nothing');

@@ -155,10 +155,21 @@ export function onContentItemTap(
   } else {
     MyRouter.switchToWebViewPage(context, { title: item.title, url });
   }
-  trackEvent(
-    'homepage_content_click',
-    withoutAbsent({ category, name: item.title, number: index, link: url, voice }),
-  );
+  trackEvent('homepage_content_click', contentClickParams(category, item, index, url, voice));
+}
+
+/**
+ * The parameters of "homepage_content_click" (the home and classify pages): a title or voice the
+ * item lacks is left out.
+ */
+export function contentClickParams(
+  category: string,
+  item: TappedItem,
+  index: number,
+  link: string,
+  voice: string | undefined,
+): EventParams {
+  return withoutAbsent({ category, name: item.title, number: index, link, voice });
 }
 
 /**
