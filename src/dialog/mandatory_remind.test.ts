@@ -13,6 +13,7 @@ import { DialogRegistry } from './dialog_registry';
 import {
   _judgmentWhetherMandatoryRemindDialog,
   _mandatoryRemindListAndMessageList,
+  _mandatoryRemindListWhenUserKnown,
   showMandatoryRemindDialog,
   type MessageDialogProps,
 } from './mandatory_remind';
@@ -161,5 +162,25 @@ describe('the reminder dialog', () => {
     _mandatoryRemindListAndMessageList(h.context);
     await h.bloc.settled();
     expect(requested().slice(before)).toEqual(['web/mandatoryRemind/list', 'web/list', 'userUnread/list']);
+  });
+
+  test('the start-up load waits for a summary that is late, then asks once; cancelled, it asks nothing', async () => {
+    const reminders = () => requested().filter((p) => p === 'web/mandatoryRemind/list').length;
+    const late = harness();
+    const stop = _mandatoryRemindListWhenUserKnown(late.context);
+    await late.bloc.settled();
+    expect(reminders()).toBe(0);
+    late.bloc.add(new UpdateMinePageData());
+    await vi.waitFor(() => expect(reminders()).toBe(1));
+    late.bloc.add(new UpdateMinePageData());
+    await late.bloc.settled();
+    expect(reminders()).toBe(1);
+    stop();
+
+    const cancelled = harness();
+    _mandatoryRemindListWhenUserKnown(cancelled.context)();
+    cancelled.bloc.add(new UpdateMinePageData());
+    await cancelled.bloc.settled();
+    expect(reminders()).toBe(1);
   });
 });

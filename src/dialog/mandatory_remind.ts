@@ -92,6 +92,25 @@ export function _judgmentWhetherMandatoryRemindDialog(context: BuildContext, tab
   void showMandatoryRemindDialog(context, reminders);
 }
 
+/**
+ * The start-up load: the reminders, messages and unread text of the user, now when the summary is
+ * in, else once the first summary with a user id arrives (a slow summary would otherwise leave the
+ * start without reminders). Answers the cancel function.
+ */
+export function _mandatoryRemindListWhenUserKnown(context: BuildContext): () => void {
+  const bloc = context.read(IndexBloc);
+  if (bloc.state.personalCenter?.userId !== undefined) {
+    _mandatoryRemindListAndMessageList(context);
+    return () => {};
+  }
+  const stop = bloc.subscribe((state) => {
+    if (state.personalCenter?.userId === undefined) return;
+    stop();
+    if (context.mounted) _mandatoryRemindListAndMessageList(context);
+  });
+  return stop;
+}
+
 /** Reloads the current user's reminders, messages and unread text; nothing without a user id. */
 export function _mandatoryRemindListAndMessageList(context: BuildContext): void {
   const bloc = context.read(IndexBloc);

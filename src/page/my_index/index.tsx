@@ -20,6 +20,7 @@ import { DialogRegistry } from '../../dialog/dialog_registry';
 import {
   _judgmentWhetherMandatoryRemindDialog,
   _mandatoryRemindListAndMessageList,
+  _mandatoryRemindListWhenUserKnown,
 } from '../../dialog/mandatory_remind';
 import { newUserActivityToShow, showNewUserActivityDialog } from '../../dialog/new_user_activity';
 import { versionUpdateConfiguration } from '../../dialog/version_update';
@@ -154,6 +155,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
     memory.routeArguments = map;
     let gate: ReturnType<typeof setTimeout> | undefined;
     let reminders: ReturnType<typeof setTimeout> | undefined;
+    let stopReminders = () => {};
     const cancel = afterNextPaint(() => {
       setTab(handleRouteParams(memory, tokens, map));
       gate = setTimeout(() => {
@@ -168,12 +170,15 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
           }),
         )
         .catch((e: unknown) => logger.warn(`[index] no version check: ${String(e)}`));
-      reminders = setTimeout(() => _mandatoryRemindListAndMessageList(context), START_DELAY_MS);
+      reminders = setTimeout(() => {
+        stopReminders = _mandatoryRemindListWhenUserKnown(context);
+      }, START_DELAY_MS);
     });
     return () => {
       cancel();
       clearTimeout(gate);
       clearTimeout(reminders);
+      stopReminders();
     };
     // Once per main tab page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
