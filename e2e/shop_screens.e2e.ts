@@ -99,7 +99,7 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     await screenshot(`shop-detail-${platform}`);
     await page.getByTestId('sheet-close').click();
     await shop(page).getByTestId('pack-card').first().click();
-    await page.getByTestId('emotion-package-placeholder').waitFor();
+    await page.getByTestId('emotion-package-sheet').waitFor();
   }); // prettier-ignore
 
   test('a pasted link finds similar voices on the result page; a cancelled search cancels its request', async () => {
@@ -137,8 +137,8 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
   }); // prettier-ignore
 
   test('a slow, then failing catalogue shows loading and empty states; retry loads it; a failing link search returns to its input', async () => {
-    // The start asks the first page three times (the list, the open-by-name page, and again once the session is in).
-    env.fake.control.script({ path: LIST, delayMs: 1500, status: 500, json: {}, times: 3 });
+    // The start asks the first page twice: the list, and the page of the voice to open by name.
+    env.fake.control.script({ path: LIST, delayMs: 1500, status: 500, json: {}, times: 2 });
     const token = env.fake.control.signIn('13800138000');
     const app = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true }) });
     const { page, screenshot, waitForToast } = app;
@@ -148,6 +148,7 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     await screenshot(`shop-loading-${platform}`);
     await shop(page).getByTestId('shop-empty').waitFor();
     expect(await shop(page).getByTestId('shop-empty').textContent()).toContain('暂无发音人');
+    expect(env.fake.control.requests({ path: LIST }).filter((r) => r.query.pageNum === '1')).toHaveLength(2);
     await settled(page);
     await screenshot(`shop-empty-${platform}`);
     await shop(page).getByTestId('shop-retry').click();

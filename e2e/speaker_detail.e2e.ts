@@ -27,14 +27,17 @@ async function ask(path: string, query: Record<string, string | number>, token?:
 }
 
 /** A voice of catalogue page 3 with styles and more than one page of hot works for its first tag. */
-async function pageThreeVoice(token: string): Promise<{ speakerId: number; name: string; pages: number; total: number }> {
+async function pageThreeVoice(
+  token: string,
+): Promise<{ speakerId: number; name: string; pages: number; total: number }> {
   const items = ((await ask(LIST, { pageNum: 3, pageSize: 20 }, token)).results as Json[]).reverse();
   for (const v of items) {
     if (v.emotion === 0 || v.speakerEmotionCacheVOList.length < 3) continue;
     const tags = (await ask(`${V1}audios/getVideoTagsBySpeaker`, { speakerName: v.name })) as string[];
     if (tags.length === 0) continue;
     const first = await ask(HOT, { size: 4, page: 0, speakerName: v.name, tags: tags[0] });
-    if (first.total_pages >= 2) return { speakerId: v.speakerId, name: v.name, pages: first.total_pages, total: first.total_elements };
+    if (first.total_pages >= 2)
+      return { speakerId: v.speakerId, name: v.name, pages: first.total_pages, total: first.total_elements };
   }
   throw new Error('no voice on page 3 with paged works');
 }
@@ -70,6 +73,18 @@ async function cardOf(page: Page, speakerId: number) {
   return card;
 }
 
+/** The grid's scroll offset once it has stopped moving (pictures and rows settle after a scroll). */
+async function restingScrollTop(page: Page): Promise<number> {
+  await settled(page);
+  let last = -1;
+  for (;;) {
+    const now = await grid(page).evaluate((el) => el.scrollTop);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(300);
+  }
+}
+
 describe.each(['android', 'ios'] as const)('the voice detail on %s', (platform) => {
   test('a voice from page 3: a style demo plays to its end, its works page by 4, and closing finds the catalogue still on page 3', async () => {
     const token = env.fake.control.signIn(MEMBER);
@@ -78,7 +93,7 @@ describe.each(['android', 'ios'] as const)('the voice detail on %s', (platform) 
     const { page, screenshot } = app;
     await pageTo(app, 3);
     const card = await cardOf(page, voice.speakerId);
-    const scrolled = await grid(page).evaluate((el) => el.scrollTop);
+    const scrolled = await restingScrollTop(page);
     const asked = listAsked().length;
     const probes = env.fake.control.requests({ path: HOT }).length;
 
@@ -125,8 +140,7 @@ describe.each(['android', 'ios'] as const)('the voice detail on %s', (platform) 
 
     await sheet(page).getByTestId('sheet-close').click();
     await sheet(page).waitFor({ state: 'detached' });
-    await drawn(page);
-    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await restingScrollTop(page)).toBe(scrolled);
     expect(await card.count()).toBe(1);
     expect(listAsked().length).toBe(asked);
   }); // prettier-ignore
@@ -157,12 +171,13 @@ describe.each(['android', 'ios'] as const)('the voice detail on %s', (platform) 
     await screenshot(`speaker-protocol-${platform}`);
     await protocol.getByText('前往支付').click();
     await protocol.waitFor({ state: 'detached' });
-    const purchase = page.getByTestId('speaker-purchase-placeholder');
-    await purchase.waitFor();
-    expect(await purchase.textContent()).toContain(paid.name);
+    const purchase = page.getByTestId('purchase-speaker-dialog');
+    await purchase.getByTestId('purchase-option').first().waitFor();
+    expect(await purchase.getByTestId('purchase-speaker-name').textContent()).toBe(paid.name);
     await settled(page);
-    await screenshot(`speaker-purchase-placeholder-${platform}`);
-    await purchase.getByTestId('sheet-close').click();
+    await screenshot(`speaker-purchase-${platform}`);
+    // A tap above the panel closes the purchase sheet; the detail stays.
+    await purchase.click({ position: { x: 187, y: 80 } });
     await purchase.waitFor({ state: 'detached' });
     expect(await sheet(page).count()).toBe(1);
   }); // prettier-ignore

@@ -13,6 +13,7 @@ import { messageModule } from './hosts/api/message';
 import { messagePictureModule } from './hosts/api/message_pictures';
 import { pictureModule } from './hosts/api/pictures';
 import { shopModule } from './hosts/api/shop';
+import { speakerOrderModule } from './hosts/api/speaker_order';
 import { toolModule } from './hosts/api/tools';
 import { transactionModule } from './hosts/api/transaction';
 import { userModule } from './hosts/api/user';
@@ -37,6 +38,7 @@ export const MODULES = [
   chargeModule,
   applePayModule,
   shopModule,
+  speakerOrderModule,
   activityModule,
   audioModule,
   cdkModule,

@@ -133,18 +133,18 @@ const APP_DIALOGS: DialogTable = {
       )),
     route: { sheet: { isScrollControlled: true } },
   },
-  // The pack sheet and the purchase dialog are placeholders until they are built.
   emotionPackage: {
     load: () =>
-      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ EmotionPackagePlaceholder }) => (_context, { item }) => (
-        <EmotionPackagePlaceholder item={item} />
+      import('../page/my_index/speakershop/emotion_package_dialog').then(({ EmotionPackageDialog }) => (_context, { item }) => (
+        <EmotionPackageDialog item={item} />
       )),
     route: { sheet: { backgroundColor: 'transparent', enableDrag: false } },
   },
+  // The whole screen is the sheet: a tap above its panel closes it.
   speakerPurchase: {
     load: () =>
-      import('../page/my_index/speakershop/shop_sheet_placeholder').then(({ SpeakerPurchasePlaceholder }) => (_context, { item }) => (
-        <SpeakerPurchasePlaceholder item={item} />
+      import('../page/my_index/speakershop/purchase_speaker_dialog').then(({ PurchaseSpeakerDialog }) => (_context, { item }) => (
+        <PurchaseSpeakerDialog item={item} />
       )),
     route: { sheet: { isScrollControlled: true, backgroundColor: 'transparent', enableDrag: false } },
   },

@@ -142,6 +142,28 @@ describe('catalogue start-up', () => {
     expect([s.storeBannerList, s.speakerEmotion]).toEqual([undefined, undefined]);
   }); // prettier-ignore
 
+  test.each([
+    ['without a voice to open joins it', (shop: ShopCubit) => shop.initShopData(), 2],
+    ['with a voice to open asks anew', (shop: ShopCubit) => shop.initShopData({ openSpeaker: '云溪' }), 4],
+    ['of another query asks anew', (shop: ShopCubit) => {
+      put(shop, { searchParams: new SearchParams(1, '女声') });
+      return shop.initShopData();
+    }, 4],
+  ])('a second start while the first is on its way: %s', async (_case, second, asked) => {
+    const h = holder();
+    void h.shop.initShopData();
+    const done = second(h.shop);
+    const lists = () => h.calls.filter((c) => c.method === 'searchSpeaker');
+    expect(lists()).toHaveLength(asked);
+    for (const c of lists()) c.answer(pageOf(voices(2), 1));
+    await done;
+    await flush();
+    expect(h.shop.state.isLoadingSpeaker).toBe(false);
+    // Once the start has answered, a start asks again.
+    void h.shop.initShopData();
+    expect(lists()).toHaveLength(asked + 2);
+  }); // prettier-ignore
+
   test('a failed side load is logged, not shown; no second answer keeps the old items and still sends a box', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = holder();

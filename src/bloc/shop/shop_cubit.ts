@@ -8,13 +8,14 @@ import { iOSPayment } from '../payment/ios_payment';
 import type { TokenCubit } from '../token/token_cubit';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
 import type { CriteriaEntity } from '../../packages/shop/search_critical_entity';
-import { setPriceUsable, type SearchSpeakerItem } from '../../packages/shop/search_speaker_item';
+import { markItemUsable, setPriceUsable, type SearchSpeakerItem } from '../../packages/shop/search_speaker_item';
 import type { ShopCriteria, ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import type { SpeakerType } from '../../packages/shop/speaker_entities';
 import { trackEvent, type EventParams } from '../../platform/analytics';
 import { logger } from '../../platform/logger';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
-import { HotSearchParams, SearchParams, ShopInitial, type ShopFields } from './shop_state';
+import { HotSearchParams, SearchParams, ShopInitial, SpeakerPayResult, type ShopFields } from './shop_state';
+import { RECOVERED, SpeakerPayment, type SpeakerPaymentOptions } from './speaker_payment';
 
 /** The first state, made once. */
 const initialState = ShopInitial.initial();
@@ -71,6 +72,13 @@ function favouritesOf(
   return into;
 }
 
+/** Whether two queries ask for the same items (keyword, page and filters). */
+function sameQuery(a: SearchParams, b: SearchParams): boolean {
+  const x = [...a.getParamsMap()];
+  const y = [...b.getParamsMap()];
+  return x.length === y.length && x.every(([k, v], i) => y[i][0] === k && y[i][1] === v);
+}
+
 /** The token the HTTP layer sends now ("" when none). */
 function sentToken(): string {
   return SpUtil.instance.get(SpKeys.token, 'string') ?? '';
@@ -91,6 +99,8 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   private readonly listLoads = new Set<Promise<void>>();
   /** The start-up's second request while it counts. */
   private openViewLoad: Promise<void> | undefined;
+  /** The start-up on its way (until its list and second request have answered), with its query. */
+  private startUp: { query: SearchParams; done: Promise<void> } | undefined;
   private readonly openViewLoads = restartable();
   private readonly suggestions = restartable();
   private readonly details = restartable();
@@ -178,9 +188,27 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
    * The catalogue start-up: the styles, speaker types, criteria and banners load side by side
    * (each emits when it lands; their failures are logged, not toasted), the list loads its first
    * page, and the same page is asked once more for the voice to open by name (`openSpeaker`,
-   * sent in a new box with that page's items).
+   * sent in a new box with that page's items). A start without a voice to open, while one of the
+   * same query is on its way, joins it (the shop tab and its page both start the shop).
    */
-  async initShopData({ openSpeaker }: { openSpeaker?: string } = {}): Promise<void> {
+  initShopData({ openSpeaker }: { openSpeaker?: string } = {}): Promise<void> {
+    const query = this.state.searchParams;
+    const running = this.startUp;
+    if (openSpeaker === undefined && running && this.state.isLoadingSpeaker && sameQuery(running.query, query)) {
+      return running.done;
+    }
+    let list: Promise<void> = Promise.resolve();
+    const done = this.startShopData(openSpeaker, (load) => (list = load));
+    const entry = { query, done };
+    this.startUp = entry;
+    const over = () => {
+      if (this.startUp === entry) this.startUp = undefined;
+    };
+    void Promise.allSettled([list, done]).then(over);
+    return done;
+  }
+
+  private async startShopData(openSpeaker: string | undefined, onList: (load: Promise<void>) => void): Promise<void> {
     const repo = this.shopRepository;
     // Each reads the state only once its answer is there.
     this.sideLoad(async () => {
@@ -193,7 +221,7 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
       const banners = await repo.getStoreBanner();
       this.emit(this.state.copyWith({ storeBannerList: banners }));
     });
-    void this._updateSearchSpeaker(false);
+    onList(this._updateSearchSpeaker(false));
     const query = this.state.searchParams;
     const second = this.openViewLoads.run(async (live) => {
       try {
@@ -624,6 +652,54 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   /** Installs the App Store flow's service callbacks (the shop page, on iOS). */
   async registerIosPayment(): Promise<void> {
     iOSPayment.registerIosPaymentCallback();
+  }
+
+  /** The voice payments; made on first use. */
+  private _speakerPayment: SpeakerPayment | undefined;
+
+  /** How the voice payments ask the service and reach the App Store (tests shorten the waits). */
+  speakerPaymentOptions: SpeakerPaymentOptions = {};
+
+  private get speakerPayment(): SpeakerPayment {
+    return (this._speakerPayment ??= new SpeakerPayment(
+      {
+        chargeRepository: this.chargeRepository,
+        showProgress: (progressData) => this.emit(this.state.copyWith({ progressData })),
+        bought: (name) => this.onSpeakerBought(name),
+        addError: (e) => this.addError(e),
+        session: sentToken,
+      },
+      this.speakerPaymentOptions,
+    ));
+  }
+
+  /**
+   * The service confirmed a purchase: the items of that name are marked as owned (the records are
+   * shared, so every card and sheet sees it) and a new result is set, which the open sheets react to.
+   */
+  private onSpeakerBought(name: string): void {
+    if (name !== RECOVERED) {
+      const s = this.state;
+      for (const list of [s.searchSpeaker, s.urlSearch, s.openViewSearchSpeaker ?? []]) {
+        for (const item of list) if (item.name === name) markItemUsable(item);
+      }
+    }
+    this.emit(this.state.copyWith({ payResult: new SpeakerPayResult(true, name) }));
+  }
+
+  /** Android: pays for a voice or pack with WeChat Pay (`payType` 0) or Alipay. */
+  handleBuySpeakerForWx(name: string, storeId: number | undefined, price: number | undefined, emotion: number, payType: number): Promise<void> {
+    return this.speakerPayment.handleBuySpeakerForWx(name, storeId, price, emotion, payType);
+  } // prettier-ignore
+
+  /** iOS: buys a voice or pack through the App Store. */
+  handlebuySpeaker(name: string, storeId: number | undefined, iOSPrice: number | undefined, emotion: number): Promise<void> {
+    return this.speakerPayment.handlebuySpeaker(name, storeId, iOSPrice, emotion);
+  } // prettier-ignore
+
+  /** iOS "获取权益": recovers the rights of earlier App Store purchases of the voice's options. */
+  refreshPurchaseVerificationData(_name: string | undefined, storeIds: readonly number[]): Promise<void> {
+    return this.speakerPayment.refreshPurchaseVerificationData(storeIds);
   }
 
   // ---- session ----

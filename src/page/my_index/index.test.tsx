@@ -45,6 +45,7 @@ import '../../dialog/protocol_dialog';
 import './preload_web_views';
 import { UserInfoState } from '../../bloc/index/index_state';
 import { RenewTip } from '../../bloc/index/renew_tip';
+import { ShopPageMemory } from './speakershop/shop_page_memory';
 import { MainTabMemory } from './main_tab_memory';
 import { MyRouter } from '../../router/my_router';
 import { RenewTipLayer } from './renew_tip_view';
@@ -74,6 +75,7 @@ interface Kit {
   tools: ToolCubit;
   shop: ShopCubit;
   memory: MainTabMemory;
+  shopPages: ShopPageMemory;
   users: ReturnType<typeof fakeUserRepository>;
   reminderDialogs: MessageDialogProps[];
   checktoken: ReturnType<typeof vi.fn>;
@@ -155,7 +157,7 @@ async function start({
     </ScopeHost>,
   );
   await flush();
-  kit = { nav, hub, events, tokens, tools, shop, memory, users, reminderDialogs, checktoken };
+  kit = { nav, hub, events, tokens, tools, shop, memory, shopPages: scope.read(ShopPageMemory), users, reminderDialogs, checktoken };
   return kit;
 }
 
@@ -401,6 +403,18 @@ describe('tab taps', () => {
     if (resets) expect(kit.shop.initShopData).toHaveBeenCalledWith();
   });
 });
+
+test.each([
+  ['a keyword', new SearchParams(1, '配音')],
+  ['nothing loaded', new SearchParams()],
+])('entering the voice shop with %s before its page has started resets the query and leaves the loading to the page', async (_n, searchParams) => {
+  await start();
+  (kit.shop as unknown as { emit(s: ShopInitial): void }).emit(kit.shop.state.copyWith({ searchParams }));
+  kit.shopPages.pageStarted = false;
+  vi.mocked(kit.shop.initShopData).mockClear();
+  await tap(3);
+  expect([kit.shop.state.searchParams.keyWord, vi.mocked(kit.shop.initShopData).mock.calls.length]).toEqual([undefined, 0]);
+}); // prettier-ignore
 
 describe('reminders', () => {
   test('a tap shows the unread reminders meant for the tapped tab, from those held before the reload', async () => {

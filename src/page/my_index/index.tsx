@@ -40,6 +40,7 @@ import { ToastUtil } from '../../tools/toast_util';
 import { HomePage } from './home/home_page';
 import { MainTabMemory } from './main_tab_memory';
 import { RenewTipLayer } from './renew_tip_view';
+import { ShopPageMemory } from './speakershop/shop_page_memory';
 import { BottomTabBar, TAB_ITEMS } from './tab_bar';
 import { TabShownContext } from './tab_shown';
 import { logger } from '../../platform/logger';
@@ -124,6 +125,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   const tokens = useRead(TokenCubit);
   const tools = useRead(ToolCubit);
   const shop = useRead(ShopCubit);
+  const shopPages = useRead(ShopPageMemory);
   const activity = useRead(ActivityCubit);
   const memory = useRead(MainTabMemory);
   const backPress = useRead(BackPress);
@@ -276,7 +278,8 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
           (s.searchSpeaker.length === 0 && s.classifyPos.size <= 1)
         ) {
           shop.resetSearchParamKeyWord();
-          void shop.initShopData();
+          // A shop page not started yet loads the catalogue at its own start.
+          if (shopPages.pageStarted) void shop.initShopData();
         }
         trackEvent('pageview', { page: '声音商店' });
         break;

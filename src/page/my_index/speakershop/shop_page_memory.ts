@@ -11,6 +11,9 @@ export class ShopPageMemory {
   /** The argument map of the last shop page created with one. */
   argument: ArgMap | undefined;
 
+  /** A shop page has run its start-up (which loads the catalogue). */
+  pageStarted = false;
+
   /** The voice detail or pack sheet being prepared: a newer tap takes over from an older one. */
   readonly sheetOpening: EventMode = restartable();
 

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { androidPayment } from '../../../bloc/payment/android_payment';
+import { RECOVERED } from '../../../bloc/shop/speaker_payment';
+import { wechat, WebWeChat } from '../../../platform/wechat';
 import { UserInfoState } from '../../../bloc/index/index_state';
 import { SearchParams, SpeakerPayResult, type ShopInitial } from '../../../bloc/shop/shop_state';
 import { TokenCubit } from '../../../bloc/token/token_cubit';
@@ -196,17 +199,18 @@ describe('the bottom bar', () => {
     expect([toasts().at(-1), screen.queryByTestId('speaker-protocol-sheet') !== null]).toEqual(['请阅读并同意协议', true]);
     fireEvent.click(within(protocol).getByTestId('speaker-protocol-agree'));
     fireEvent.click(within(protocol).getByText('前往支付'));
-    const purchase = await screen.findByTestId('speaker-purchase-placeholder');
-    expect(purchase.textContent).toContain(voice.name);
-    expect(purchase.textContent).toContain('购买功能即将上线');
+    const purchase = await screen.findByTestId('purchase-speaker-dialog');
+    expect(within(purchase).getByTestId('purchase-speaker-name').textContent).toBe(voice.name);
     await waitFor(() => expect(screen.queryByTestId('speaker-protocol-sheet')).toBeNull());
-    fireEvent.click(within(purchase).getByTestId('sheet-close'));
-    await settled();
+    // A tap above the panel closes the purchase sheet; the detail stays.
+    fireEvent.click(purchase);
+    await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
+    expect(screen.getAllByTestId('speaker-info-sheet')).toHaveLength(1);
     clickUtil.canClick = true;
     buy();
     expect((within(await screen.findByTestId('speaker-protocol-sheet')).getByTestId('speaker-protocol-agree') as HTMLInputElement).checked).toBe(true);
     fireEvent.click(within(screen.getByTestId('speaker-protocol-sheet')).getByText('前往支付'));
-    await screen.findByTestId('speaker-purchase-placeholder');
+    await screen.findByTestId('purchase-speaker-dialog');
     expect(kit.shop.state.speakerProtocalAgree).toBe(true);
 
     const other = await voiceNamed(kit, catalogue().filter((v) => v.vipAuth === 3 && v.hasProtocol)[1].name);
@@ -221,13 +225,13 @@ describe('the bottom bar', () => {
     const buy = within(sheet()).getByText('购买声音');
     fireEvent.click(buy);
     fireEvent.click(buy);
-    await screen.findByTestId('speaker-purchase-placeholder');
+    await screen.findByTestId('purchase-speaker-dialog');
     await settled();
-    expect(screen.getAllByTestId('speaker-purchase-placeholder')).toHaveLength(1);
+    expect(screen.getAllByTestId('purchase-speaker-dialog')).toHaveLength(1);
     const quotas = fake.control.requests({ path: QUOTA }).length;
     fake.control.grantSpeaker(SEED.nonMember, voice.speakerId!);
     await putShop(kit, { payResult: new SpeakerPayResult(true, voice.name!) });
-    await waitFor(() => expect(screen.queryByTestId('speaker-purchase-placeholder')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
     await waitFor(() => expect(within(sheet()).getByTestId('speaker-buy').textContent).toBe('续费声音'));
     expect([fake.control.requests({ path: QUOTA }).length, within(sheet()).getByTestId('speaker-status').dataset.owned]).toEqual([quotas + 1, 'true']);
     expect(voice.isUsable).toBe(true);
@@ -271,4 +275,69 @@ describe('two accounts in turn', () => {
     ]).toEqual(['*付费声音不包含在会员权益内，需要额外付费购买，并且需要搭配会员才能使用', true, undefined]);
     await detailLoaded(kit.shop);
   });
+});
+
+describe('buying from the detail', () => {
+  const sdk = new WebWeChat();
+  beforeAll(() => {
+    wechat.use(sdk);
+    androidPayment.registerWxPayment();
+  });
+  afterAll(() => wechat.reset());
+
+  /** The shop with two pages in, as a paying member; a paid voice of page 1 whose card is drawn, opened. */
+  async function openPaidFromCatalogue() {
+    const kit = await mountShop(fake, () => <SpeakerShopPage />, { phone: MEMBER });
+    await act(() =>
+      (kit.hub as unknown as { emit(s: UserInfoState): void }).emit(
+        new UserInfoState({ personalCenter: new PersonalCenter({ vipType: 1, realVip: true }) }),
+      ),
+    );
+    await screen.findAllByTestId('voice-card');
+    await act(() => kit.shop.searchNextPageSpeaker());
+    const list = kit.shop.state.searchSpeaker;
+    const card = screen.getAllByTestId('voice-card').find((c) => {
+      const v = list.find((x) => String(x.speakerId) === c.dataset.speakerId)!;
+      return v.vipAuth === 3 && !v.isUsable && !v.protocol && (v.storePriceVOList?.length ?? 0) > 0;
+    })!;
+    const voice = list.find((x) => String(x.speakerId) === card.dataset.speakerId)!;
+    fireEvent.click(card);
+    await screen.findByTestId('speaker-info-sheet');
+    await detailLoaded(kit.shop);
+    await settled();
+    clickUtil.canClick = true;
+    fireEvent.click(within(sheet()).getByText('购买声音'));
+    await screen.findByTestId('purchase-speaker-dialog');
+    await settled();
+    const badge = () => within(card).getByTestId('voice-ownership').textContent;
+    return { kit, list, voice, badge, asked: fake.control.requests({ path: LIST }).length, quotas: fake.control.requests({ path: QUOTA }).length };
+  } // prettier-ignore
+
+  test('a confirmed WeChat payment closes the purchase sheet, reloads the detail as owned, and the catalogue keeps its pages with the card owned', async () => {
+    const { kit, list, voice, badge, asked, quotas } = await openPaidFromCatalogue();
+    expect(badge()).toBe('付费解锁');
+    sdk.script('paid');
+    fireEvent.click(screen.getByTestId('bottom-button-gold'));
+    await waitFor(() => expect(toasts()).toContain('购买成功'));
+    await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
+    await waitFor(() => expect(within(sheet()).getByTestId('speaker-buy').textContent).toBe('续费声音'));
+    await detailLoaded(kit.shop);
+    expect(within(sheet()).getByTestId('speaker-status').dataset.owned).toBe('true');
+    expect(fake.control.requests({ path: QUOTA }).length).toBe(quotas + 1);
+    expect([kit.shop.state.searchSpeaker, kit.shop.state.searchParams.pageNum, fake.control.requests({ path: LIST }).length]).toEqual([list, 2, asked]);
+    expect([voice.isUsable, badge()]).toEqual([true, '已拥有']);
+    expect(routeNames(kit)).toEqual(['/', 'sheet']);
+  }); // prettier-ignore
+
+  test('recovered rights reload the detail and close the purchase sheet, but mark no voice', async () => {
+    const { kit, voice, badge, asked, quotas } = await openPaidFromCatalogue();
+    await putShop(kit, { payResult: new SpeakerPayResult(true, RECOVERED) });
+    await waitFor(() => expect(screen.queryByTestId('purchase-speaker-dialog')).toBeNull());
+    await waitFor(() => expect(fake.control.requests({ path: QUOTA }).length).toBe(quotas + 1));
+    await detailLoaded(kit.shop);
+    await settled();
+    expect([within(sheet()).getByTestId('speaker-status').dataset.owned, within(sheet()).queryByText('购买声音') !== null]).toEqual(['false', true]);
+    expect([voice.isUsable === true, badge(), fake.control.requests({ path: LIST }).length]).toEqual([false, '付费解锁', asked]);
+    expect(routeNames(kit)).toEqual(['/', 'sheet']);
+  }); // prettier-ignore
 });

@@ -46,6 +46,8 @@ function VoiceCard({ item, onClose, isSearchResult, number }: SpeakerShopItemPro
     item.speakerId === undefined ? false : s.favoriteMap.get(item.speakerId) === true,
   );
   const types = useBlocSelector(shop, (s) => s.speakeTypeMap);
+  // A purchase of this voice marks its record; the card draws again to show it.
+  useBlocSelector(shop, (s) => (s.payResult?.name === item.name ? s.payResult : undefined));
   const tags = domainTagNames(item, types);
   const badge = ownershipBadge(item);
   const name = item.name ?? '';

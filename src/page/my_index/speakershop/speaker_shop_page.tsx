@@ -55,6 +55,7 @@ export function SpeakerShopPage({ arguments: args }: { arguments?: unknown }) {
     let stopScreening: (() => void) | undefined;
     if (!started.current) {
       started.current = true;
+      memory.pageStarted = true;
       const map = memory.argumentFor(ownArgument(args));
       const openSpeaker = argText(map, 'openSpeaker');
       void shop.initShopData(openSpeaker === undefined ? {} : { openSpeaker });

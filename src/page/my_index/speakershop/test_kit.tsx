@@ -56,8 +56,8 @@ export class HubRecorder extends Cubit<UserInfoState> {
 
 /**
  * The root's holders over the fake service, signed in as `phone` (none: a guest), and the app's
- * navigator whose first page is `first`; every other route is the app's own. The detail and pack
- * sheets are the app's placeholders unless `dialogs` gives others. `tipTime`: the stored time of
+ * navigator whose first page is `first`; every other route is the app's own, and so is every
+ * sheet unless `dialogs` gives another. `tipTime`: the stored time of
  * the last tap on the link-search tip.
  */
 export async function mountShop(
