@@ -13,7 +13,8 @@
 // First-load bytes count the scripts and styles the page asked for before its first screen.
 //
 //   npm run bench      (BENCH_RUNS rounds, 11 by default; BENCH_THROTTLES "1,4"; BENCH_PAGES a comma list
-//                       of blank, bare, first, returning, loggedOut; BENCH_PORT; SKIP_BUILD=1 reuses the build)
+//                       of blank, bare, first, returning, loggedOut; BENCH_PORT; BENCH_OUT the build folder;
+//                       SKIP_BUILD=1 reuses the build)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

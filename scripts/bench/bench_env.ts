@@ -12,7 +12,8 @@ import { releaseEnvFor, startAppServer, type AppServer } from '../app_server';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/browser';
 import { PROBE } from './probe';
 
-export const DIST = join('.e2e-artifacts', 'bench-release');
+/** Where the release build goes (BENCH_OUT, so two builds can be measured side by side). */
+export const DIST = process.env.BENCH_OUT ?? join('.e2e-artifacts', 'bench-release');
 export const BLANK_PATH = 'bench-blank.html';
 export const BARE_PATH = 'bench-bare/index.html';
 export const REMINDERS = 'apis/tts-web-api/v1/web/mes/web/mandatoryRemind/list';

@@ -167,7 +167,9 @@ export function PagedList(props: PagedListProps) {
     else controller.resetNoData();
   }, [noMore, controller]);
 
-  // The header's height offsets the rows.
+  // The header's height offsets the rows: read when the header comes, then followed by the
+  // observer (a read on every build would lay the page out ahead of each frame).
+  const hasHeader = header !== undefined;
   useLayoutEffect(() => {
     const el = headerRef.current;
     if (!el) {
@@ -180,7 +182,7 @@ export function PagedList(props: PagedListProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [header]);
+  }, [hasHeader]);
 
   const startLoading = useCallback(() => {
     const p = latest.current;

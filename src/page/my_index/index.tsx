@@ -43,6 +43,7 @@ import { MainTabMemory } from './main_tab_memory';
 import { RenewTipLayer } from './renew_tip_view';
 import { ShopPageMemory } from './speakershop/shop_page_memory';
 import { BottomTabBar, TAB_ITEMS } from './tab_bar';
+import { TabShownContext } from './tab_shown';
 import { logger } from '../../platform/logger';
 
 // The two hidden web views come after the first screen.
@@ -339,8 +340,10 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
               visibility: i === tab ? 'visible' : 'hidden',
             }}
           >
-            {/* The tabs not shown come after the first frame, with their start-up work. */}
-            <AfterFirstFrame now={i === tab}>{item}</AfterFirstFrame>
+            <TabShownContext.Provider value={i === tab}>
+              {/* The tabs not shown come after the first frame, with their start-up work. */}
+              <AfterFirstFrame now={i === tab}>{item}</AfterFirstFrame>
+            </TabShownContext.Provider>
           </div>
         ),
       )}

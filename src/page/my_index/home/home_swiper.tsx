@@ -11,6 +11,7 @@ import { useBuildContext } from '../../../router/build_context';
 import { clickUtil } from '../../../tools/click_util';
 import { onBannerTap } from './home_actions';
 import { _networkImageContainer } from './home_page';
+import { useTabShown } from '../tab_shown';
 
 /** The carousel turns to the next banner this often. */
 export const AUTOPLAY_MS = 3000;
@@ -61,6 +62,15 @@ function Carousel({ banners }: { banners: readonly HomeBanner[] }) {
   const pages = count === 2 ? [...banners, ...banners] : banners;
   const first = swiperIndex < count ? swiperIndex : 0;
   const [initialSlide] = useState(first);
+  const shown = useTabShown();
+
+  // Hidden behind another tab it stands still (its clock runs every frame while it turns).
+  useEffect(() => {
+    const autoplay = swiperRef.current?.autoplay;
+    if (!turning || !autoplay) return;
+    if (shown && !autoplay.running) autoplay.start();
+    else if (!shown && autoplay.running) autoplay.stop();
+  }, [shown, turning]);
 
   // A shorter list than the index on show starts again at its first banner.
   useEffect(() => {

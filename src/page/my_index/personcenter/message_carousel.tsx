@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTabShown } from '../tab_shown';
 
 const AUTOPLAY_MS = 3000;
 const TURN_MS = 300;
@@ -20,14 +21,16 @@ export function VerticalCarousel({
   const [position, setPosition] = useState(0);
   const [animated, setAnimated] = useState(true);
 
+  // It turns only while its tab is on screen.
+  const tabShown = useTabShown();
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !tabShown) return;
     const timer = setInterval(() => {
       setAnimated(true);
       setPosition((p) => (p >= count ? 1 : p + 1));
     }, AUTOPLAY_MS);
     return () => clearInterval(timer);
-  }, [count]);
+  }, [count, tabShown]);
 
   // Back on the real first item once the copy has come into view.
   useEffect(() => {

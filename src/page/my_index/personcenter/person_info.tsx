@@ -28,6 +28,7 @@ import {
   maskPhone,
   vipButtonFor,
 } from './person_info_rules';
+import { useTabShown } from '../tab_shown';
 
 const GUARD_MS = 1500;
 
@@ -334,9 +335,11 @@ export function RenewCountDownBubbleWidget({ summary }: { summary: PersonalCente
   }, [throttle]);
 
   const seconds = countDownSeconds(summary.superEndTime, nowMs());
-  // Every build with time left ticks again a second later.
+  // Every build with time left ticks again a second later, while its tab is on screen (shown
+  // again, it is built anew at once).
+  const tabShown = useTabShown();
   useEffect(() => {
-    if (seconds < 1) return;
+    if (seconds < 1 || !tabShown) return;
     const timer = setInterval(() => rebuild((n) => n + 1), 1000);
     return () => clearInterval(timer);
   });
