@@ -7,7 +7,7 @@
 /** One picture in RGB, painted by a function of the pixel and the frame. */
 export type Painter = (x: number, y: number, frame: number) => [number, number, number];
 
-export interface VideoSpec {
+export interface VideoPlan {
   /** Multiples of 16. */
   width: number;
   height: number;
@@ -136,8 +136,8 @@ function yuv(r: number, g: number, b: number): [number, number, number] {
 }
 
 /** One IDR picture of I_PCM macroblocks. */
-function idrSlice(spec: VideoSpec, frame: number): Buffer {
-  const { width, height, paint } = spec;
+function idrSlice(video: VideoPlan, frame: number): Buffer {
+  const { width, height, paint } = video;
   const Y = new Uint8Array(width * height);
   const U = new Float64Array((width / 2) * (height / 2));
   const V = new Float64Array((width / 2) * (height / 2));
@@ -207,9 +207,9 @@ function u16(...values: number[]): Buffer {
 
 const MATRIX = u32(0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000);
 
-function moov(spec: VideoSpec, sizes: number[], dataOffset: number, spsNal: Buffer, ppsNal: Buffer): Buffer {
+function moov(video: VideoPlan, sizes: number[], dataOffset: number, spsNal: Buffer, ppsNal: Buffer): Buffer {
   const timescale = 1000;
-  const delta = Math.round(timescale / spec.fps);
+  const delta = Math.round(timescale / video.fps);
   const duration = delta * sizes.length;
   const mvhd = fullBox(
     'mvhd',
@@ -229,7 +229,7 @@ function moov(spec: VideoSpec, sizes: number[], dataOffset: number, spsNal: Buff
     u32(0, 0, 1, 0, duration, 0, 0),
     u16(0, 0, 0, 0),
     MATRIX,
-    u32(spec.width << 16, spec.height << 16),
+    u32(video.width << 16, video.height << 16),
   );
   const mdhd = fullBox('mdhd', 0, 0, u32(0, 0, timescale, duration), u16(0x55c4, 0));
   const hdlr = fullBox(
@@ -258,7 +258,7 @@ function moov(spec: VideoSpec, sizes: number[], dataOffset: number, spsNal: Buff
     Buffer.alloc(6),
     u16(1, 0, 0),
     u32(0, 0, 0),
-    u16(spec.width, spec.height),
+    u16(video.width, video.height),
     u32(0x00480000, 0x00480000, 0),
     u16(1),
     compressor,
@@ -279,18 +279,18 @@ function moov(spec: VideoSpec, sizes: number[], dataOffset: number, spsNal: Buff
 }
 
 /** A playable MP4 of the painted frames. */
-export function renderMp4(spec: VideoSpec): Buffer {
-  if (spec.width % 16 || spec.height % 16) throw new Error('the picture must be whole macroblocks');
-  const spsNal = sps(spec.width / 16, spec.height / 16);
+export function renderMp4(video: VideoPlan): Buffer {
+  if (video.width % 16 || video.height % 16) throw new Error('the picture must be whole macroblocks');
+  const spsNal = sps(video.width / 16, video.height / 16);
   const ppsNal = pps();
   const samples: Buffer[] = [];
-  for (let i = 0; i < spec.frames; i++) {
-    const slice = idrSlice(spec, i);
+  for (let i = 0; i < video.frames; i++) {
+    const slice = idrSlice(video, i);
     samples.push(Buffer.concat([u32(slice.length), slice]));
   }
   const sizes = samples.map((s) => s.length);
   const ftyp = box('ftyp', Buffer.from('isom'), u32(512), Buffer.from('isomiso2avc1mp41'));
-  const size = moov(spec, sizes, 0, spsNal, ppsNal).length;
+  const size = moov(video, sizes, 0, spsNal, ppsNal).length;
   const offset = ftyp.length + size + 8;
-  return Buffer.concat([ftyp, moov(spec, sizes, offset, spsNal, ppsNal), box('mdat', ...samples)]);
+  return Buffer.concat([ftyp, moov(video, sizes, offset, spsNal, ppsNal), box('mdat', ...samples)]);
 }

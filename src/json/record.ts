@@ -82,7 +82,7 @@ interface Custom<V> {
 }
 
 /** How one key is read and written. */
-interface FieldSpec {
+interface FieldDef {
   readonly kind: ScalarKind | 'raw' | 'record' | 'list' | 'listOf' | 'custom';
   /** The wire key, when it is not the field's name. */
   readonly key?: string;
@@ -103,10 +103,10 @@ export class Field<V, O extends boolean = true> {
   /** Type only. */
   declare readonly optional: O;
 
-  constructor(readonly spec: FieldSpec) {}
+  constructor(readonly def: FieldDef) {}
 
-  private with<O2 extends boolean = O>(change: Partial<FieldSpec>): Field<V, O2> {
-    return new Field<V, O2>({ ...this.spec, ...change });
+  private with<O2 extends boolean = O>(change: Partial<FieldDef>): Field<V, O2> {
+    return new Field<V, O2>({ ...this.def, ...change });
   }
 
   /** This key read strictly: a value of another kind fails the whole reply. */
@@ -225,63 +225,63 @@ export interface RecordClass<T extends Table> {
   fromJson(json: JsonInput): RecordOf<T>;
 }
 
-type Entries = readonly (readonly [string, FieldSpec])[];
+type Entries = readonly (readonly [string, FieldDef])[];
 
-function resolve(of: FieldSpec['of'], own: Nested): Nested {
+function resolve(of: FieldDef['of'], own: Nested): Nested {
   if (of === 'self') return own;
   if (typeof (of as Partial<Nested>).fromJson === 'function') return of as Nested;
   return (of as () => Nested)();
 }
 
-const isScalar = (of: FieldSpec['of']): of is ScalarKind => typeof of === 'string' && of !== 'self';
+const isScalar = (of: FieldDef['of']): of is ScalarKind => typeof of === 'string' && of !== 'self';
 
-function elementReader(of: FieldSpec['of'], own: Nested): (e: JsonElement) => unknown {
+function elementReader(of: FieldDef['of'], own: Nested): (e: JsonElement) => unknown {
   if (isScalar(of)) return (e) => e[of]();
   return (e) => e.object((r) => resolve(of, own).fromJson(r));
 }
 
-function readKey(r: JsonReader, key: string, spec: FieldSpec, strict: boolean, own: Nested): unknown {
-  switch (spec.kind) {
+function readKey(r: JsonReader, key: string, def: FieldDef, strict: boolean, own: Nested): unknown {
+  switch (def.kind) {
     case 'raw':
       return r.raw(key);
     case 'record': {
-      const read = (o: JsonReader) => resolve(spec.of, own).fromJson(o);
+      const read = (o: JsonReader) => resolve(def.of, own).fromJson(o);
       return strict ? r.strict.object(key, read) : r.object(key, read);
     }
     case 'list': {
-      const read = elementReader(spec.of, own);
+      const read = elementReader(def.of, own);
       return strict ? r.strict.list(key, read) : r.list(key, read);
     }
     case 'listOf':
-      return strict ? r.strict.list(key, elementReader(spec.of, own)) : r.listOf(key, spec.of as ScalarKind);
+      return strict ? r.strict.list(key, elementReader(def.of, own)) : r.listOf(key, def.of as ScalarKind);
     case 'custom':
-      return spec.custom!.read(r, key, strict);
+      return def.custom!.read(r, key, strict);
     default:
-      return strict ? r.strict[spec.kind](key) : r[spec.kind](key);
+      return strict ? r.strict[def.kind](key) : r[def.kind](key);
   }
 }
 
 function readFields(entries: Entries, mode: Mode, json: JsonInput, own: Nested): Record<string, unknown> {
   const r = JsonReader.of(json);
   const fields: Record<string, unknown> = {};
-  for (const [name, spec] of entries) {
-    const strict = (spec.mode ?? mode) === 'strict';
-    let value = readKey(r, spec.key ?? name, spec, strict, own);
-    if (value === undefined && spec.alias !== undefined) value = readKey(r, spec.alias, spec, strict, own);
+  for (const [name, def] of entries) {
+    const strict = (def.mode ?? mode) === 'strict';
+    let value = readKey(r, def.key ?? name, def, strict, own);
+    if (value === undefined && def.alias !== undefined) value = readKey(r, def.alias, def, strict, own);
     fields[name] = value;
   }
   return fields;
 }
 
-function written(spec: FieldSpec, value: unknown): JsonOut | undefined {
+function written(def: FieldDef, value: unknown): JsonOut | undefined {
   if (value === undefined || value === null) return undefined;
-  switch (spec.kind) {
+  switch (def.kind) {
     case 'record':
       return (value as Writable).toJson();
     case 'list':
-      return isScalar(spec.of) ? (value as JsonOut) : (value as Writable[]).map((e) => e.toJson());
+      return isScalar(def.of) ? (value as JsonOut) : (value as Writable[]).map((e) => e.toJson());
     case 'custom':
-      return spec.custom!.write(value);
+      return def.custom!.write(value);
     default:
       return value as JsonOut;
   }
@@ -289,12 +289,12 @@ function written(spec: FieldSpec, value: unknown): JsonOut | undefined {
 
 function writeFields(entries: Entries, values: Record<string, unknown>): JsonRecord {
   const w = new JsonWriter();
-  for (const [name, spec] of entries) {
-    const rule = spec.write ?? (spec.kind === 'record' || spec.kind.startsWith('list') ? 'omit' : 'null');
+  for (const [name, def] of entries) {
+    const rule = def.write ?? (def.kind === 'record' || def.kind.startsWith('list') ? 'omit' : 'null');
     if (rule === 'never') continue;
-    const out = written(spec, values[name]);
-    const key = spec.key ?? name;
-    for (const k of spec.alias === undefined ? [key] : [spec.alias, key]) {
+    const out = written(def, values[name]);
+    const key = def.key ?? name;
+    for (const k of def.alias === undefined ? [key] : [def.alias, key]) {
       if (rule === 'null') w.put(k, out);
       else w.putIfPresent(k, out);
     }
@@ -302,14 +302,14 @@ function writeFields(entries: Entries, values: Record<string, unknown>): JsonRec
   return w.json;
 }
 
-function fallback(spec: FieldSpec): unknown {
-  const v = spec.fallback?.value;
+function fallback(def: FieldDef): unknown {
+  const v = def.fallback?.value;
   return Array.isArray(v) ? [...v] : v;
 }
 
 /** The base class of the table's records, every key read by `mode` unless it says otherwise. */
 export function record<const T extends Table>(mode: Mode, table: T): RecordClass<T> {
-  const entries: Entries = Object.entries(table).map(([name, field]) => [name, field.spec] as const);
+  const entries: Entries = Object.entries(table).map(([name, field]) => [name, field.def] as const);
 
   class JsonRecordBase {
     static readonly table = table;
@@ -317,7 +317,7 @@ export function record<const T extends Table>(mode: Mode, table: T): RecordClass
 
     constructor(fields: Record<string, unknown> = {}) {
       const self = this as Record<string, unknown>;
-      for (const [name, spec] of entries) self[name] = fields[name] ?? fallback(spec);
+      for (const [name, def] of entries) self[name] = fields[name] ?? fallback(def);
     }
 
     toJson(): JsonRecord {
