@@ -1,18 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
 import { LoginRepository } from '../../packages/login/login_repository';
 import type { SearchSpeakerItem, StorePriceVoList } from '../../packages/shop/search_speaker_item';
 import { ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import { VipRepository } from '../../packages/vip/vip_repository';
-import { alipay, WebAlipay } from '../../platform/alipay';
 import { analyticsWeb } from '../../platform/analytics';
 import { appStore, WebAppStore } from '../../platform/app_store';
 import { setOsForTesting } from '../../platform/device';
 import { commonChannelHost } from '../../platform/method_channel';
-import { wechat, WebWeChat } from '../../platform/wechat';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { androidPayment } from '../payment/android_payment';
 import { IOSPayment } from '../payment/ios_payment';
+import { withPayStandIns } from '../payment/test_pay_stand_ins';
 import { TokenCubit } from '../token/token_cubit';
 import { VipChargeCubit } from '../vip/vip_charge_cubit';
 import { ShopCubit } from './shop_cubit';
@@ -32,18 +31,7 @@ const STATUS = 'apis/tts-web-api/v1/storeSpeaker/checkPayment';
 const ORDER = 'apis/tts-web-api/v1/storeSpeaker/generateOrder';
 const PAY = 'apis/tavlin-account/v1/applePay/';
 
-const sdk = new WebWeChat();
-const ali = new WebAlipay();
-beforeAll(async () => {
-  wechat.use(sdk);
-  alipay.use(ali);
-  androidPayment.registerWxPayment();
-  await new Promise((r) => setTimeout(r, 0));
-});
-afterAll(() => {
-  wechat.reset();
-  alipay.reset();
-});
+const { sdk, ali } = withPayStandIns();
 
 interface Run {
   shop: ShopCubit;
@@ -180,7 +168,9 @@ describe('paying for a voice on Android', () => {
 
   test('the membership page and the voice shop share one pending WeChat handler: the latest payment hears the answer', async () => {
     const { shop, voice, option } = run;
-    const vip = new VipChargeCubit(new VipRepository(), new ChargeRepository(), undefined, { tokens: run.tokens });
+    const vip = new VipChargeCubit(new VipRepository(), new ChargeRepository(), undefined, {
+      tokens: run.tokens,
+    });
     await vip.initVipPriceInfo();
     const pack = vip.state.vipPack!.superPack![2];
     const answers = vi.spyOn(sdk, 'pay').mockResolvedValue({ value: true });

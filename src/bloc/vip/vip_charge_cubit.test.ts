@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
 import { DownloadRepository } from '../../packages/download/download_repository';
 import type { SuperPack } from '../../packages/vip/vip_pack';
 import { VipRepository } from '../../packages/vip/vip_repository';
-import { alipay, WebAlipay } from '../../platform/alipay';
 import { analyticsWeb } from '../../platform/analytics';
-import { wechat, WebWeChat } from '../../platform/wechat';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { LoadStatus } from '../core/load_status';
 import { androidPayment } from '../payment/android_payment';
+import { withPayStandIns } from '../payment/test_pay_stand_ins';
 import { TokenCubit } from '../token/token_cubit';
 import { ORDER_REFUSED, PAY_UNCONFIRMED, VipChargeCubit } from './vip_charge_cubit';
 import { PROGRESS, type VipChargeInitial } from './vip_charge_state';
@@ -18,19 +17,7 @@ const fake = withFakeService();
 const MEMBER = '13800138000';
 const STATUS = 'apis/tavlin-account/v1/vip/wxpay/query/paid';
 
-// One WeChat and one Alipay for the file: the process-wide router listens to this WeChat.
-const sdk = new WebWeChat();
-const ali = new WebAlipay();
-beforeAll(async () => {
-  wechat.use(sdk);
-  alipay.use(ali);
-  androidPayment.registerWxPayment();
-  await new Promise((r) => setTimeout(r, 0));
-});
-afterAll(() => {
-  wechat.reset();
-  alipay.reset();
-});
+const { sdk, ali } = withPayStandIns();
 
 interface Run {
   cubit: VipChargeCubit;

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChargeRepository } from '../../packages/charge/charge_repository';
 import { DownloadRepository } from '../../packages/download/download_repository';
 import { ServerHandleFailure } from '../../packages/request_exception';
 import { VipRepository } from '../../packages/vip/vip_repository';
-import { alipay, WebAlipay } from '../../platform/alipay';
 import { analyticsWeb } from '../../platform/analytics';
-import { wechat, WebWeChat } from '../../platform/wechat';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { LoginRepository } from '../../packages/login/login_repository';
 import { androidPayment } from '../payment/android_payment';
+import { withPayStandIns } from '../payment/test_pay_stand_ins';
 import { TokenCubit } from '../token/token_cubit';
 import { PAY_UNCONFIRMED, VipChargeCubit } from './vip_charge_cubit';
 import { PROGRESS, type VipChargeInitial } from './vip_charge_state';
@@ -18,18 +17,7 @@ const MEMBER = '13800138000'; // 林晓雨: 35 days left, offered the upgrade
 const SPEAKER_STATUS = 'apis/tts-web-api/v1/storeSpeaker/checkPayment';
 const MEMBER_STATUS = 'apis/tavlin-account/v1/vip/wxpay/query/paid';
 
-const sdk = new WebWeChat();
-const ali = new WebAlipay();
-beforeAll(async () => {
-  wechat.use(sdk);
-  alipay.use(ali);
-  androidPayment.registerWxPayment();
-  await new Promise((r) => setTimeout(r, 0));
-});
-afterAll(() => {
-  wechat.reset();
-  alipay.reset();
-});
+const { sdk, ali } = withPayStandIns();
 
 let cubit: VipChargeCubit;
 let states: VipChargeInitial[];
