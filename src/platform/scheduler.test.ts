@@ -42,6 +42,7 @@ describe('the scheduler', () => {
     browser.frame();
     ran.push('frame drawn');
     cancel();
+    await vi.waitFor(() => expect(ran).toEqual(['frame drawn', 'after']));
     await tasks();
     expect(ran).toEqual(['frame drawn', 'after']);
   });
@@ -84,7 +85,7 @@ describe('the scheduler', () => {
     const run = vi.fn();
     afterNextPaint(run);
     whenIdle(run);
-    await tasks();
-    expect(run).toHaveBeenCalledTimes(2);
+    // A MessageChannel task may come after a short timer on a loaded machine.
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(2));
   });
 });
