@@ -67,7 +67,8 @@ describe('the voice shop’s data behind its tab', () => {
 
   test('a failing catalogue shows the HTTP layer’s toast and the app goes on', async () => {
     env.fake.control.script({ path: LIST, status: 500, json: {}, times: 2 });
-    const { page, waitForToast } = await env.open();
+    // Agreed before, so the agreement sheet does not cover the tab bar once the toast is seen.
+    const { page, waitForToast } = await env.open({ stored: storedEntries({ protocol_key: true }) });
     await page.getByTestId('first-screen').waitFor();
     await waitForToast('服务器出错，请稍后再试(500)');
     await tab(page, 3).click();

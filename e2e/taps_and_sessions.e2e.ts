@@ -300,8 +300,10 @@ describe('start-up and the session, as the stand-ins see them', () => {
       .toHaveLength(1);
     env.fake.control.reset();
     muteReminders(env);
-    await tab(other.page, 4).click();
-    await other.page.getByTestId('login-sheet').waitFor();
+    // Any answer from now on may end the session; the sheet can be up before the tap lands.
+    const sheet = other.page.getByTestId('login-sheet');
+    if ((await sheet.count()) === 0) await tab(other.page, 4).click({ timeout: 3000 }).catch(() => {});
+    await sheet.waitFor();
     await expect.poll(async () => (await other.standIn<Analytics>('analytics')).userIds.at(-1)).toBeNull();
   });
 });
