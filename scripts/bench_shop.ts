@@ -8,7 +8,10 @@
 //   npx tsx scripts/bench_shop.ts   (BENCH_COUNT, BENCH_THROTTLE, BENCH_SPEED change the defaults;
 //                                    SKIP_BUILD=1 reuses the last build, served on BENCH_PORT + 1…6;
 //                                    BENCH_PROFILE=1 builds without minifying and prints where the
-//                                    first fling spends its script time)
+//                                    first fling spends its script time, BENCH_CALLERS=f,g who
+//                                    calls those; BENCH_TRACE=1 sums the main thread's work by kind,
+//                                    BENCH_FRAMES=1 with it per frame over and within the budget;
+//                                    BENCH_BUCKETS=1 counts the frames over it per 50)
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -20,6 +23,8 @@ const COUNT = Number(process.env.BENCH_COUNT ?? 1000);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const SPEED = Number(process.env.BENCH_SPEED ?? 100); // px per frame: 6,000 px/s, a hard fling
 const BUDGET_MS = 50;
+/** No long task for this long, and the page counts as quiet (ms). */
+const QUIET_MS = 1000;
 // Frame times are multiples of the display's interval read with some jitter: three intervals read
 // 50.0–50.2 ms and are not over the budget.
 const JITTER_MS = 0.5;
@@ -120,6 +125,7 @@ function report(title: string, r: Awaited<ReturnType<typeof fling>>): number {
   console.log(`frame time median / p95:    ${pct(50).toFixed(1)} / ${pct(95).toFixed(1)} ms (max ${sorted.at(-1)!.toFixed(1)})`);
   console.log(`frames over ${BUDGET_MS} ms:          ${over}`);
   console.log(`long tasks:                 ${r.longTasks.length} (${r.longTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms)`);
+  if (process.env.BENCH_BUCKETS) console.log(`over budget per 50 frames: ${Array.from({ length: Math.ceil(r.frames.length / 50) }, (_, i) => r.frames.slice(i * 50, i * 50 + 50).filter((f) => f > BUDGET_MS + JITTER_MS).length).join(' ')}`);
   console.log(`cards in the page at most:  ${r.cardsMax}; elements in the grid at the end: ${r.nodes}`);
   return over;
 } // prettier-ignore
@@ -141,6 +147,23 @@ function printProfile(profile: Profile): void {
   });
   for (const [key, us] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     console.log(`${(us / 1000).toFixed(0).padStart(7)} ms  ${key}`);
+  }
+  const wanted = process.env.BENCH_CALLERS?.split(',') ?? [];
+  if (wanted.length === 0) return;
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as (Profile['nodes'][number] & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => { const f = byId.get(id)!; return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`; };
+  for (const w of wanted) {
+    const by = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      if (byId.get(id)!.functionName !== w) return;
+      const chain: string[] = [];
+      for (let p = parent.get(id), k = 0; p !== undefined && k < 4; p = parent.get(p), k++) chain.push(name(p));
+      const key = chain.join(' < ');
+      by.set(key, (by.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    });
+    console.log(`callers of ${w}:`);
+    for (const [k, us] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`${(us / 1000).toFixed(0).padStart(7)} ms  ${k}`);
   }
 }
 
@@ -165,6 +188,15 @@ try {
   if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // The start's late work (prefetches, the hidden web views) is measured by the start-up bench;
+  // the flings start once the page has gone quiet.
+  const quietAfter = (await page.evaluate(`new Promise((done) => {
+    const start = performance.now();
+    let last = start;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (last = e.startTime + e.duration))).observe({ type: 'longtask', buffered: false });
+    const check = () => (performance.now() - last >= ${QUIET_MS} || performance.now() - start > 20000 ? done(Math.round(last - start)) : setTimeout(check, 100));
+    check();
+  })`)) as number;
 
   if (process.env.BENCH_IDLE) {
     const idle = (await page.evaluate(`(async () => { const f = []; let last = performance.now(); await new Promise((done) => { const step = (now) => { f.push(now - last); last = now; if (f.length > 180) return done(); requestAnimationFrame(step); }; requestAnimationFrame(step); }); return f; })()`)) as number[];
@@ -172,6 +204,7 @@ try {
     console.log(`idle frames median ${sorted[90].toFixed(1)} max ${sorted.at(-1)!.toFixed(1)}`);
   }
   console.log(`shop grid: ${COUNT} cards, CPU slowed ${THROTTLE} ×, fling ${SPEED * 60} px/s, budget ${BUDGET_MS} ms a frame`);
+  console.log(`quiet (no long task for ${QUIET_MS} ms) after ${quietAfter} ms`);
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -190,8 +223,41 @@ try {
     const busy = (m: (typeof traced)[number]) => traced.filter((e) => e.tid === m.tid && e.pid === m.pid && e.name === 'RunTask').reduce((a, e) => a + (e.dur ?? 0), 0);
     const main = mains.sort((a, b) => busy(b) - busy(a))[0];
     const sums = new Map<string, number>();
-    for (const e of traced) if (e.ph === 'X' && e.tid === main.tid && e.pid === main.pid) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0));
-    for (const [k, v] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(v / 1000).toFixed(0).padStart(7)} ms  ${k}`);
+    const counts = new Map<string, number>();
+    for (const e of traced) if (e.ph === 'X' && e.tid === main.tid && e.pid === main.pid) { sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0)); counts.set(e.name, (counts.get(e.name) ?? 0) + 1); }
+    for (const [k, v] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(v / 1000).toFixed(0).padStart(7)} ms  ${String(counts.get(k)).padStart(6)}×  ${k}`);
+    if (process.env.BENCH_FRAMES) {
+      type Ev = (typeof traced)[number] & { ts: number };
+      const mine = (traced as Ev[]).filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid).sort((a, b) => a.ts - b.ts);
+      const rafs = mine.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
+      const agg = { bad: new Map<string, number>(), good: new Map<string, number>() };
+      let nBad = 0, nGood = 0;
+      const tops = mine.filter((e) => e.name === 'RunTask');
+      for (let i = 1; i < rafs.length; i++) {
+        const bad = rafs[i] - rafs[i - 1] > 50_500;
+        if (bad) nBad++; else nGood++;
+        const m = bad ? agg.bad : agg.good;
+        for (const e of mine) {
+          if (e.ts < rafs[i - 1] || e.ts >= rafs[i] || e.name === 'RunTask' || e.name === 'UpdateLayer') continue;
+          const d = (e.args as { data?: { type?: string; functionName?: string } } | undefined)?.data;
+          const k = e.name + (d?.type ? `:${d.type}` : '');
+          m.set(k, (m.get(k) ?? 0) + (e.dur ?? 0));
+        }
+        const busy = tops.filter((e) => e.ts >= rafs[i - 1] && e.ts < rafs[i]).reduce((a, e) => a + (e.dur ?? 0), 0);
+        m.set('=busy', (m.get('=busy') ?? 0) + busy);
+      }
+      for (const [label, m, n] of [['bad', agg.bad, nBad], ['good', agg.good, nGood]] as const) {
+        console.log(`${label} frames: ${n}; ms a frame: ${[...m].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${(v / 1000 / Math.max(1, n)).toFixed(1)}`).join(', ')}`);
+      }
+    }
+    const fc = traced.filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid && e.name === 'FunctionCall');
+    const byFn = new Map<string, number>();
+    for (const e of fc) { const d = (e.args as { data?: { functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data; const k = `${d?.functionName} ${d?.url?.split('/').pop()}:${d?.lineNumber}`; byFn.set(k, (byFn.get(k) ?? 0) + (e.dur ?? 0)); }
+    for (const [k, v] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`   fn ${(v / 1000).toFixed(0).padStart(7)} ms  ${k}`);
+    const ed = traced.filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid && e.name === 'EventDispatch');
+    const byEv = new Map<string, number>();
+    for (const e of ed) { const k = String((e.args as { data?: { type?: string } } | undefined)?.data?.type); byEv.set(k, (byEv.get(k) ?? 0) + (e.dur ?? 0)); }
+    for (const [k, v] of [...byEv].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`   ev ${(v / 1000).toFixed(0).padStart(7)} ms  ${k}`);
   }
   if (process.env.BENCH_PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
   over += report('back up (avatars in the picture cache)', await fling(page, false));

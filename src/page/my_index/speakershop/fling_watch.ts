@@ -2,8 +2,22 @@ import { createContext } from 'react';
 
 /** Faster than this (px per ms) a grid counts as flung. */
 const FLING_SPEED = 1;
-/** This long without a scroll, a fling has ended. */
+/**
+ * A step this long between two scroll events is a fling too, however long the frame took: on a
+ * busy page the frames slow down, and a fling read only by speed would end because of it.
+ */
+const FLING_STEP = 48;
+/** This long without a scroll, and then a frame drawn without one, a fling has ended. */
 const SETTLE_MS = 120;
+
+const nextFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(run, 0);
+    return () => clearTimeout(t);
+  }
+  const f = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(f);
+};
 
 /**
  * Whether a grid is being flung: its cards wait with their pictures until it slows down, so that
@@ -13,6 +27,7 @@ export class FlingWatch {
   private flinging = false;
   private last: { offset: number; time: number } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelFrame: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
@@ -29,17 +44,31 @@ export class FlingWatch {
     const time = this.now();
     const last = this.last;
     this.last = { offset, time };
-    if (last && time > last.time) this.set(Math.abs(offset - last.offset) / (time - last.time) > FLING_SPEED);
-    clearTimeout(this.timer);
+    if (last && time > last.time) {
+      const step = Math.abs(offset - last.offset);
+      this.set(step >= FLING_STEP || step / (time - last.time) > FLING_SPEED);
+    }
+    this.stopSettling();
+    // A slow frame can hold the next scroll back past the wait; the frame after it tells.
     this.timer = setTimeout(() => {
-      this.last = undefined;
-      this.set(false);
+      this.cancelFrame = nextFrame(() => {
+        this.cancelFrame = undefined;
+        if (this.last?.time !== time) return;
+        this.last = undefined;
+        this.set(false);
+      });
     }, SETTLE_MS);
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.stopSettling();
     this.listeners.clear();
+  }
+
+  private stopSettling(): void {
+    clearTimeout(this.timer);
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
   }
 
   private set(flinging: boolean): void {
