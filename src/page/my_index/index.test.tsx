@@ -88,15 +88,24 @@ async function start({
   stored = {},
   args,
   summary,
+  storeOpens,
 }: {
   token?: string;
   stored?: Record<string, string>;
   args?: unknown;
   summary?: PersonalCenter;
+  /** The device's store answers its first read only once this settles. */
+  storeOpens?: Promise<void>;
 } = {}): Promise<Kit> {
   if (token !== undefined) await secureStore.impl.set({ key: SpKeys.token, value: token });
   for (const [k, v] of Object.entries(stored)) await keyValueStore.impl.write(k, v);
-  await SpUtil.perInit();
+  if (storeOpens) {
+    const store = keyValueStore.impl;
+    const readAll = store.readAll.bind(store);
+    store.readAll = () => storeOpens.then(readAll);
+  } else {
+    await SpUtil.perInit();
+  }
   const users = fakeUserRepository();
   users.summary = summary;
   const checktoken = vi.fn(async () => false);
@@ -157,7 +166,19 @@ async function start({
     </ScopeHost>,
   );
   await flush();
-  kit = { nav, hub, events, tokens, tools, shop, memory, shopPages: scope.read(ShopPageMemory), users, reminderDialogs, checktoken };
+  kit = {
+    nav,
+    hub,
+    events,
+    tokens,
+    tools,
+    shop,
+    memory,
+    shopPages: scope.read(ShopPageMemory),
+    users,
+    reminderDialogs,
+    checktoken,
+  };
   return kit;
 }
 
@@ -371,6 +392,18 @@ describe('tab taps', () => {
     expect(top().settings.name).toBe('/editPage');
     expect(pageviews()).toEqual(['编辑器']);
     expect(kit.memory.currentIndex).toBe(0);
+  });
+
+  test('taps on the centre button before the stored session is read wait for it: one editor, no login sheet', async () => {
+    let open!: () => void;
+    await start({ token: 'tk-5', storeOpens: new Promise<void>((r) => (open = r)) });
+    expect(kit.tokens.state.token.valid).toBe(false);
+    await tap(2);
+    await tap(2);
+    expect(kit.nav.routes).toHaveLength(1);
+    open();
+    await flush();
+    expect(kit.nav.routes.map((r) => r.settings.name)).toEqual(['/', '/editPage']);
   });
 
   test.each([

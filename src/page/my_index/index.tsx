@@ -258,6 +258,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
     setTab(index);
   };
 
+  const centreWaits = useRef(false);
   /** What entering a tab starts (the centre button opens the editor or the login sheet instead). */
   const tabActions = (index: number) => {
     switch (index) {
@@ -268,14 +269,28 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
         void tools.getModuleHideConfig();
         trackEvent('pageview', { page: '工具' });
         break;
-      case TabIndex.edit:
-        if (tokens.state.token.valid) {
-          MyRouter.switchToEditPage(context);
-          trackEvent('pageview', { page: '编辑器' });
-        } else {
-          memory.showLoginDialog();
+      case TabIndex.edit: {
+        const open = () => {
+          if (!context.mounted) return;
+          if (tokens.state.token.valid) {
+            MyRouter.switchToEditPage(context);
+            trackEvent('pageview', { page: '编辑器' });
+          } else {
+            memory.showLoginDialog();
+          }
+        };
+        // Tapped before the stored session has been read: it decides once it has (once for
+        // any number of taps meanwhile).
+        if (SpUtil.instance.isLoaded) open();
+        else if (!centreWaits.current) {
+          centreWaits.current = true;
+          void SpUtil.perInit().then(() => {
+            centreWaits.current = false;
+            open();
+          });
         }
         return;
+      }
       case TabIndex.shop: {
         const s = shop.state;
         if (
