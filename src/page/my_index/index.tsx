@@ -36,7 +36,7 @@ import { MyRouter } from '../../router/my_router';
 import { argBool, argMap, argText, type ArgMap } from '../../router/route_args';
 import { AppInfo } from '../../tools/app_info';
 import { BackPress, EXIT_HINT } from '../../tools/back_press';
-import { SpUtil } from '../../tools/sp_util';
+import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { ToastUtil } from '../../tools/toast_util';
 import { HomePage } from './home/home_page';
 import { MainTabMemory } from './main_tab_memory';
@@ -279,16 +279,22 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
             memory.showLoginDialog();
           }
         };
-        // Tapped before the stored session has been read: it decides once it has (once for
+        if (tokens.state.token.valid) {
+          open();
+          return;
+        }
+        // Tapped before the stored session has been taken in: it decides once it has (once for
         // any number of taps meanwhile).
-        if (SpUtil.instance.isLoaded) open();
-        else if (!centreWaits.current) {
-          centreWaits.current = true;
-          void SpUtil.perInit().then(() => {
+        if (centreWaits.current) return;
+        centreWaits.current = true;
+        void SpUtil.perInit()
+          .then(async (sp) => {
+            if (!tokens.state.token.valid && sp.get(SpKeys.token, 'string')) await tokens.initToken();
+          })
+          .finally(() => {
             centreWaits.current = false;
             open();
           });
-        }
         return;
       }
       case TabIndex.shop: {
