@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { useMyBase } from '../base/use_my_base';
 import { CommonAppBar } from '../common_widget/common_app_bar';
 import { WaveLoading } from '../common_widget/loading/wave_loading';
@@ -9,6 +9,7 @@ import { useBuildContext } from '../router/build_context';
 import { argMap, argText } from '../router/route_args';
 import { isAllowedWebAddress } from '../tools/web_address';
 import { logger } from '../platform/logger';
+import { useWebViewProgress } from './web_view_progress';
 
 export { isAllowedWebAddress };
 
@@ -34,17 +35,9 @@ export function NormalWebView({ arguments: args }: { arguments?: unknown }) {
   const title = argText(map, 'title') ?? '青澜声馆';
   const url = argText(map, 'url') ?? '';
   const webUrl = useMemo(() => getWebUrl(url), [url]);
-  const [progress, setProgress] = useState(0);
   const controller = useRef<WebViewController | undefined>(undefined);
 
-  const onProgress = useCallback(
-    (p: number) => {
-      if (!context.mounted) return;
-      setProgress(p);
-      logger.log(`webview is loading(progress:${p}%)`);
-    },
-    [context],
-  );
+  const { loading, onProgress } = useWebViewProgress(context);
 
   return (
     <Scaffold
@@ -62,7 +55,7 @@ export function NormalWebView({ arguments: args }: { arguments?: unknown }) {
           controller.current = c;
         }}
       />
-      {progress !== 100 && <WaveLoading />}
+      {loading && <WaveLoading />}
     </Scaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMyBase } from '../../base/use_my_base';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import type { TokenState } from '../../bloc/token/token_state';
@@ -17,6 +17,7 @@ import { MyRouter } from '../../router/my_router';
 import { clipboardValue } from '../../tools/clipboard_value';
 import { editPageChannels } from './edit_channels';
 import { editArguments, editPageAddress, KEYBOARD_CALL_MIN, keyboardHeightText } from './edit_page_url';
+import { useWebViewProgress } from '../web_view_progress';
 
 /** A new login or token: a token that differs from the one before and is not empty. */
 function tokenRenewed(previous: TokenState, next: TokenState): boolean {
@@ -36,7 +37,6 @@ export function EditPageWebView({ arguments: args }: { arguments?: unknown }) {
   const token = useBlocSelector(tokens, (s) => s.token.value);
   const [start] = useState(() => editArguments(args));
   const [clipboard, setClipboard] = useState<string | undefined>(undefined);
-  const [progress, setProgress] = useState(0);
   const controller = useRef<WebViewController | undefined>(undefined);
   const inset = useKeyboardInset();
   const route = useRoute();
@@ -109,14 +109,7 @@ export function EditPageWebView({ arguments: args }: { arguments?: unknown }) {
     [context, tokens],
   );
 
-  const onProgress = useCallback(
-    (p: number) => {
-      if (!context.mounted) return;
-      setProgress(p);
-      logger.log(`webview is loading(progress:${p}%)`);
-    },
-    [context],
-  );
+  const { loading, onProgress } = useWebViewProgress(context);
 
   return (
     <Scaffold
@@ -140,7 +133,7 @@ export function EditPageWebView({ arguments: args }: { arguments?: unknown }) {
           }}
         />
       )}
-      {progress !== 100 && <WaveLoading />}
+      {loading && <WaveLoading />}
     </Scaffold>
   );
 }

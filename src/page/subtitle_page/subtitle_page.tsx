@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMyBase } from '../../base/use_my_base';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { useRead } from '../../common_widget/bloc';
@@ -15,6 +15,7 @@ import { AppInfo } from '../../tools/app_info';
 import { clipboardValue } from '../../tools/clipboard_value';
 import { subtitlePageChannels } from './subtitle_channels';
 import { subtitlePageAddress } from './subtitle_page_url';
+import { useWebViewProgress } from '../web_view_progress';
 
 /**
  * The service's script-extraction page ("/subtitlePage", "文案提取"): its address carries the token
@@ -31,7 +32,6 @@ export function SubtitlePage() {
   const [clipboard, setClipboard] = useState<string | undefined>(undefined);
   // undefined: not answered yet; null: could not be read.
   const [version, setVersion] = useState<string | null | undefined>(undefined);
-  const [progress, setProgress] = useState(0);
   const controller = useRef<WebViewController | undefined>(undefined);
 
   // The clipboard is read once for the address, however often the view mounts.
@@ -78,14 +78,7 @@ export function SubtitlePage() {
     [context],
   );
 
-  const onProgress = useCallback(
-    (p: number) => {
-      if (!context.mounted) return;
-      setProgress(p);
-      logger.log(`webview is loading(progress:${p}%)`);
-    },
-    [context],
-  );
+  const { loading, onProgress } = useWebViewProgress(context);
 
   return (
     <Scaffold
@@ -109,7 +102,7 @@ export function SubtitlePage() {
           }}
         />
       )}
-      {progress !== 100 && <WaveLoading />}
+      {loading && <WaveLoading />}
     </Scaffold>
   );
 }
