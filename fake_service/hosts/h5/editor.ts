@@ -1,6 +1,7 @@
 import type { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
 import { VOICES, voiceById, workById, synthesize, ossFileOf } from '../../data/works';
+import { VIEW_HELPERS_JS } from './view_helpers';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -93,23 +94,7 @@ export const EDITOR_JS = `(function () {
   window.__h5Views = window.__h5Views || {};
   window.__h5Views['/article'] = view;
 
-  function params() {
-    var hash = location.hash || '';
-    var q = hash.indexOf('?') < 0 ? '' : hash.slice(hash.indexOf('?') + 1);
-    var out = {};
-    new URLSearchParams(q).forEach(function (v, k) { out[k] = v; });
-    return out;
-  }
-  function el(tag, attrs, kids) {
-    var e = document.createElement(tag);
-    Object.keys(attrs || {}).forEach(function (k) {
-      if (k === 'text') e.textContent = attrs[k];
-      else if (k.indexOf('on') === 0) e.addEventListener(k.slice(2), attrs[k]);
-      else e.setAttribute(k, attrs[k]);
-    });
-    (kids || []).forEach(function (c) { e.appendChild(c); });
-    return e;
-  }
+${VIEW_HELPERS_JS}
   function channel(name) { return window[name] && typeof window[name].postMessage === 'function' ? window[name] : null; }
   function send(name, message) {
     var c = channel(name);

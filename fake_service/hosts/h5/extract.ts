@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Router } from '../../core/http';
 import type { FakeState } from '../../data/state';
+import { VIEW_HELPERS_JS } from './view_helpers';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -83,23 +84,7 @@ export const EXTRACT_JS = `(function () {
   window.__h5Views = window.__h5Views || {};
   window.__h5Views['/extractCreate'] = view;
 
-  function params() {
-    var hash = location.hash || '';
-    var q = hash.indexOf('?') < 0 ? '' : hash.slice(hash.indexOf('?') + 1);
-    var out = {};
-    new URLSearchParams(q).forEach(function (v, k) { out[k] = v; });
-    return out;
-  }
-  function el(tag, attrs, kids) {
-    var e = document.createElement(tag);
-    Object.keys(attrs || {}).forEach(function (k) {
-      if (k === 'text') e.textContent = attrs[k];
-      else if (k.indexOf('on') === 0) e.addEventListener(k.slice(2), attrs[k]);
-      else e.setAttribute(k, attrs[k]);
-    });
-    (kids || []).forEach(function (c) { e.appendChild(c); });
-    return e;
-  }
+${VIEW_HELPERS_JS}
   function send(name, message) {
     var c = window[name];
     if (!c || typeof c.postMessage !== 'function') { toast('请在青澜声馆App内使用'); return false; }

@@ -11,6 +11,7 @@ import { SpeakerLimit, SpeakerType } from '../../packages/shop/speaker_entities'
 import { ServerHandleFailure } from '../../packages/request_exception';
 import { analyticsWeb } from '../../platform/analytics';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
+import { secureStore } from '../../platform/secure_store';
 import { ShopCubit, VOICE_TIP_INTERVAL_MS } from './shop_cubit';
 import { SearchParams, ShopInitial, SpeakerPayResult, speakerToOpen } from './shop_state';
 import { LoadStatus } from '../core/load_status';
@@ -634,6 +635,21 @@ describe('packs, the tip and the session', () => {
     h.shop.updateVoiceTipStatus();
     expect(h.seen[1].isShowVoiceTip).not.toBe(h.seen[0].isShowVoiceTip);
     expect(h.seen[1].isShowVoiceTip.value).toBe(false);
+  });
+
+  test('a list asked before the store has loaded goes with the stored session: taking it in reloads nothing', async () => {
+    await secureStore.impl.set({ key: SpKeys.token, value: 'token-a' });
+    const tokens = new TokenCubit({} as LoginRepository);
+    const d = deferredRepository();
+    const shop = new ShopCubit(d.repo, {} as never, { tokens });
+    void shop.searchSpeakerByKey('');
+    expect(SpUtil.instance.isLoaded).toBe(false);
+    await tokens.initToken();
+    await flush();
+    d.take('searchSpeaker').answer(pageOf(voices(2), 1));
+    await flush();
+    expect([tokens.state.token.value, d.open('searchSpeaker')]).toEqual(['token-a', []]);
+    await shop.close();
   });
 
   test('another account drops the marks, quota and purchase result and reloads the list with its token', async () => {

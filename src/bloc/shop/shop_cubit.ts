@@ -8,7 +8,11 @@ import { iOSPayment } from '../payment/ios_payment';
 import type { TokenCubit } from '../token/token_cubit';
 import type { ChargeRepository } from '../../packages/charge/charge_repository';
 import type { CriteriaEntity } from '../../packages/shop/search_critical_entity';
-import { markItemUsable, setPriceUsable, type SearchSpeakerItem } from '../../packages/shop/search_speaker_item';
+import {
+  markItemUsable,
+  setPriceUsable,
+  type SearchSpeakerItem,
+} from '../../packages/shop/search_speaker_item';
 import type { ShopCriteria, ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
 import type { SpeakerType } from '../../packages/shop/speaker_entities';
 import { trackEvent, type EventParams } from '../../platform/analytics';
@@ -129,7 +133,13 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     page: number,
     query: SearchParams,
   ): Promise<PageReply<SearchSpeakerItem> | undefined> {
-    this.listToken = sentToken();
+    if (SpUtil.instance.isLoaded) this.listToken = sentToken();
+    else {
+      // The request goes out with the stored session once the store has loaded; that session
+      // coming in is no change of account.
+      this.listToken = undefined;
+      void SpUtil.perInit().then(() => (this.listToken = sentToken()));
+    }
     const answer = await this.shopRepository.searchSpeaker(
       query.copyWith(query.keyWord, page).getParamsMap(),
     );
@@ -194,7 +204,12 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
   initShopData({ openSpeaker }: { openSpeaker?: string } = {}): Promise<void> {
     const query = this.state.searchParams;
     const running = this.startUp;
-    if (openSpeaker === undefined && running && this.state.isLoadingSpeaker && sameQuery(running.query, query)) {
+    if (
+      openSpeaker === undefined &&
+      running &&
+      this.state.isLoadingSpeaker &&
+      sameQuery(running.query, query)
+    ) {
       return running.done;
     }
     let list: Promise<void> = Promise.resolve();
