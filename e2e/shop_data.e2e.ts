@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appEnvForFile, tab } from './app_ui';
+import { appEnvForFile, muteReminders, settled, tab } from './app_ui';
 import { storedEntries } from './harness';
 
 const env = appEnvForFile();
@@ -26,6 +26,7 @@ describe('the voice shop’s data behind its tab', () => {
   test('at start the catalogue loads with its criteria, types, styles and banners, asked with the session, and no toast', async () => {
     for (const platform of ['android', 'ios'] as const) {
       env.fake.control.reset();
+      muteReminders(env);
       const token = env.fake.control.signIn('13800138000');
       const { page, context, toasts, screenshot } = await env.open({ platform, stored: storedEntries({ token_key: token, protocol_key: true }) });
       await page.getByTestId('first-screen').waitFor();
@@ -38,6 +39,8 @@ describe('the voice shop’s data behind its tab', () => {
       await tab(page, 3).click();
       await page.getByTestId('speaker-shop-page').waitFor();
       expect(await toasts()).toEqual([]);
+      await page.locator('[data-route="/"] [data-testid="shop-grid"] img[data-net-img]').first().waitFor();
+      await settled(page);
       await screenshot(`shop-data-${platform}`);
       // Its session ends with the next reset, which would make it ask its list again.
       await context.close();

@@ -13,6 +13,28 @@ const LINK = '7.43 复制打开抖音 https://v.douyin.com/iRNBho6/ 看看';
 const shop = (page: Page) => shown(page, '/').getByTestId('speaker-shop-page');
 const grid = (page: Page) => shop(page).getByTestId('shop-grid');
 const footer = (page: Page) => grid(page).getByTestId('paged-list-footer');
+
+/** Every voice card in view shows its avatar (after a jump the pictures wait for the grid to rest). */
+const avatarsShown = (page: Page) =>
+  grid(page).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const check = () => {
+          const box = el.getBoundingClientRect();
+          const cards = [...el.querySelectorAll<HTMLElement>('[data-testid="voice-card"]')].filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          });
+          const shown = cards.every((c) => {
+            const img = c.querySelector<HTMLImageElement>('img[data-net-img]');
+            return img ? img.complete && img.style.opacity === '1' : !c.querySelector('.speaker-item__avatar-wait');
+          });
+          if (shown) done();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
 const listAsked = () => env.fake.control.requests({ path: LIST });
 
 /** The app signed in as the member, on the voice shop tab with its first page in. */
@@ -50,6 +72,7 @@ describe.each(['android', 'ios'] as const)('the voice shop on %s', (platform) =>
     expect(await pageToEnd(app)).toEqual(Array.from({ length: pages - 1 }, (_, i) => String(i + 2)));
     expect(await footer(page).textContent()).toBe('没有更多数据~');
     await grid(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await avatarsShown(page);
     await settled(page);
     await screenshot(`shop-end-${platform}`);
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { API } from '../../net/api';
 import { keyValueStore, MemoryKeyValueStore } from '../../platform/kv_store';
@@ -33,6 +33,8 @@ const save = async (id: 'config-base' | 'config-h5') => {
   const before = toastLog.length;
   fireEvent.click(block(id).getByRole('button', { name: '保存地址' }));
   await waitFor(() => expect(toastLog.length).toBeGreaterThan(before));
+  // The toast comes first; the page draws what was stored in the render after it.
+  await act(() => new Promise((r) => setTimeout(r, 10)));
 };
 const line = (id: string) => screen.getByTestId(id).textContent;
 const toasts = () => toastLog.map((t) => t.text);
