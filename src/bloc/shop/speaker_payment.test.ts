@@ -16,14 +16,8 @@ import { TokenCubit } from '../token/token_cubit';
 import { VipChargeCubit } from '../vip/vip_charge_cubit';
 import { ShopCubit } from './shop_cubit';
 import type { ShopInitial } from './shop_state';
-import {
-  BOUGHT,
-  IOS_UNVERIFIED,
-  PAY_UNCONFIRMED,
-  RECOVERED,
-  RIGHTS_RECOVERED,
-  SPEAKER_PROGRESS,
-} from './speaker_payment';
+import { BOUGHT, RECOVERED, SPEAKER_PROGRESS } from './speaker_payment';
+import { IOS_UNVERIFIED, PAY_UNCONFIRMED, RIGHTS_RECOVERED } from '../payment/payment_texts';
 
 const fake = withFakeService();
 const MEMBER = '13800138000';

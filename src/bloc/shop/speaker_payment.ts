@@ -10,6 +10,13 @@ import { logger } from '../../platform/logger';
 import { commonChannel } from '../../platform/method_channel';
 import type { WeChatResponse } from '../../platform/wechat';
 import { ToastUtil } from '../../tools/toast_util';
+import {
+  IOS_AWAITING_APPROVAL,
+  IOS_UNVERIFIED,
+  PAY_UNCONFIRMED,
+  RIGHTS_NOT_RECOVERED,
+  RIGHTS_RECOVERED,
+} from '../payment/payment_texts';
 
 /** The overlay's values during a voice payment. */
 export const SPEAKER_PROGRESS = {
@@ -24,12 +31,6 @@ export const SPEAKER_PROGRESS = {
 } as const;
 
 export const BOUGHT = '购买成功';
-export const RIGHTS_RECOVERED = '获取权益成功';
-export const RIGHTS_NOT_RECOVERED = '权益获取失败，请点击购买页面【获取权益】按钮重新获取权益';
-export const IOS_UNVERIFIED = '校验失败,请点击购买页面下面的刷新按钮';
-export const IOS_AWAITING_APPROVAL = '购买请求等待批准，批准后将自动发放权益';
-/** The payment app reported a payment that the service does not confirm. */
-export const PAY_UNCONFIRMED = '未查询到支付结果，如已扣款请联系客服';
 
 /**
  * The name a result of recovered earlier purchases carries: it names no voice, so no open voice

@@ -10,7 +10,8 @@ import { LoadStatus } from '../core/load_status';
 import { androidPayment } from '../payment/android_payment';
 import { withPayStandIns } from '../payment/test_pay_stand_ins';
 import { TokenCubit } from '../token/token_cubit';
-import { ORDER_REFUSED, PAY_UNCONFIRMED, VipChargeCubit } from './vip_charge_cubit';
+import { ORDER_REFUSED, VipChargeCubit } from './vip_charge_cubit';
+import { PAY_UNCONFIRMED } from '../payment/payment_texts';
 import { PROGRESS, type VipChargeInitial } from './vip_charge_state';
 
 const fake = withFakeService();

@@ -21,19 +21,16 @@ import { PayResult } from '../payment/pay_result';
 import { confirmPayment, type ConfirmOptions } from '../payment/pay_status';
 import { PROGRESS, VipChargeInitial } from './vip_charge_state';
 import { vipPackIdOfProduct, vipProductIdOf } from './vip_rules';
+import {
+  IOS_AWAITING_APPROVAL,
+  IOS_UNVERIFIED,
+  PAY_UNCONFIRMED,
+  RIGHTS_NOT_RECOVERED,
+  RIGHTS_RECOVERED,
+} from '../payment/payment_texts';
 
 /** Shown when the service answers an order with another code and no message. */
 export const ORDER_REFUSED = '下单失败，请稍后再试';
-/** Shown when the service did not confirm an App Store transaction; it stays for "获取权益". */
-export const IOS_UNVERIFIED = '校验失败,请点击购买页面下面的刷新按钮';
-/** Shown when an App Store purchase waits for someone's approval. */
-export const IOS_AWAITING_APPROVAL = '购买请求等待批准，批准后将自动发放权益';
-/** Shown when App Store purchases were recovered. */
-export const RIGHTS_RECOVERED = '获取权益成功';
-/** Shown when the recovery got no answer from the service. */
-export const RIGHTS_NOT_RECOVERED = '权益获取失败，请点击购买页面【获取权益】按钮重新获取权益';
-/** Shown when the payment app reported a payment that the service does not confirm. */
-export const PAY_UNCONFIRMED = '未查询到支付结果，如已扣款请联系客服';
 /** The membership service's QR picture of the app's own. */
 export const SERVICE_QR_ASSET = 'images/qrcode_office.png';
 /** Pictures of the membership service are saved under this name and the time in milliseconds. */

@@ -9,7 +9,8 @@ import { setOsForTesting } from '../../platform/device';
 import { storeToken, toasts, withFakeService } from '../../test_fake_service';
 import { BUY_REFUSED, IOSPayment } from '../payment/ios_payment';
 import { TokenCubit } from '../token/token_cubit';
-import { IOS_AWAITING_APPROVAL, IOS_UNVERIFIED, RIGHTS_RECOVERED, VipChargeCubit } from './vip_charge_cubit';
+import { VipChargeCubit } from './vip_charge_cubit';
+import { IOS_AWAITING_APPROVAL, IOS_UNVERIFIED, RIGHTS_RECOVERED } from '../payment/payment_texts';
 import { PROGRESS, type VipChargeInitial } from './vip_charge_state';
 
 const fake = withFakeService();

@@ -9,7 +9,8 @@ import { LoginRepository } from '../../packages/login/login_repository';
 import { androidPayment } from '../payment/android_payment';
 import { withPayStandIns } from '../payment/test_pay_stand_ins';
 import { TokenCubit } from '../token/token_cubit';
-import { PAY_UNCONFIRMED, VipChargeCubit } from './vip_charge_cubit';
+import { VipChargeCubit } from './vip_charge_cubit';
+import { PAY_UNCONFIRMED } from '../payment/payment_texts';
 import { PROGRESS, type VipChargeInitial } from './vip_charge_state';
 
 const fake = withFakeService();
