@@ -1,11 +1,11 @@
 import { ProviderNotFoundError } from './bloc/core/provider';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { DialogManager } from './dialog/dialog_manager';
-import { showPermissionSettingsDialog } from './dialog/permission_dialog';
 import { Global, type BuildContext } from './global';
 import { appPort } from './net/app_port';
 import { assetUrl } from './common_widget/asset_image';
 import { trackEvent } from './platform/analytics';
+import { reportError } from './platform/crash_reporter';
 import { assetBundle, WebAssetBundle } from './platform/asset_bundle';
 import { permissionSettingsDialog } from './tools/permission_settings_dialog';
 import { ToastUtil } from './tools/toast_util';
@@ -43,8 +43,13 @@ export function wireAppPort(): void {
     trackEvent,
   });
   permissionSettingsDialog.use({
-    // The checks run for pages, whose context is a view's.
-    show: (page, text) => showPermissionSettingsDialog(page as BuildContext, text),
+    // The checks run for pages, whose context is a view's; the dialog's code comes with the first.
+    show: (page, text) =>
+      void import('./dialog/permission_dialog')
+        .then(({ showPermissionSettingsDialog }) => {
+          if (page.mounted) showPermissionSettingsDialog(page as BuildContext, text);
+        })
+        .catch((e: unknown) => reportError(e)),
   });
   assetBundle.use(new WebAssetBundle(assetUrl));
 }

@@ -2,7 +2,6 @@ import { HomeConnectivity } from './bloc/home/home_connectivity';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
 import { RenewTipActions } from './bloc/index/renew_tip_actions';
-import { SdkStarter } from './bloc/start/sdk_starter';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { provide, type ProviderEntry } from './common_widget/bloc/scope';
 import { DialogManager } from './dialog/dialog_manager';
@@ -17,10 +16,11 @@ import { TagThrottle } from './tools/tag_throttle';
 /**
  * The app root's services, provided next to the holders: the flows and the values that outlive a
  * page (the lazily loaded dialogs and the login-sheet opener, the link runner over the navigation
- * helpers, the shared back-press time and tag throttle, the SDK start, what the main tab page keeps
+ * helpers, the shared back-press time and tag throttle, what the main tab page keeps
  * across its instances, what the voice shop pages share, the renewal-tip actions, the home feed's
  * connectivity watch). Each is made on its first lookup and kept for
- * the life of the app; a test registers them into its own scope and gets fresh ones.
+ * the life of the app; a test registers them into its own scope and gets fresh ones. The SDK start
+ * comes with the agreement gate's code and provides itself the same way.
  */
 export const serviceProviders: ProviderEntry[] = [
   provide(DialogRegistry, () => new DialogRegistry()),
@@ -28,7 +28,6 @@ export const serviceProviders: ProviderEntry[] = [
   provide(InAppLinkRunner, () => new InAppLinkRunner(MyRouter)),
   provide(BackPress, () => new BackPress()),
   provide(TagThrottle, () => new TagThrottle()),
-  provide(SdkStarter, () => new SdkStarter()),
   provide(MainTabMemory, () => new MainTabMemory()),
   provide(ShopPageMemory, () => new ShopPageMemory()),
   // One connectivity watch for the app: the home feed reloads when a home page started offline.

@@ -11,28 +11,19 @@ import { IndexBloc } from './bloc/index/index_bloc';
 import { MessageListCubit } from './bloc/message/message_list_cubit';
 import { TransactionCubit } from './bloc/mine/transaction/transaction_cubit';
 import { SubtitleCubit } from './bloc/mine/subtitle/subtitle_cubit';
-import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
-import { VipChargeCubit } from './bloc/vip/vip_charge_cubit';
-import { VoiceTipStatusKey } from './dialog/dialog_manager';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
 import { ArticleRepository } from './packages/article/article_repository';
 import { MetaArticleApiClient } from './packages/article/meta_article_api_client';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
-import { ChargeRepository } from './packages/charge/charge_repository';
-import { MetaChargeApiClient } from './packages/charge/meta_charge_api_client';
-import { DownloadRepository } from './packages/download/download_repository';
-import { MetaDownloadApiClient } from './packages/download/meta_download_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
 import { MessageListReposity } from './packages/message/message_list_reposity';
 import { TransactionApiClient } from './packages/transaction/meta_transaction_api_client';
 import { TransactionRepository } from './packages/transaction/transaction_reposity';
 import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
-import { MetaShopApiClient } from './packages/shop/meta_shop_api_client';
-import { ShopRepository } from './packages/shop/shop_reposity/shop_reposity';
 import { SubtitleRepository } from './packages/subtitle/subtitle_repository';
 import { MetaToolApiClient } from './packages/tools/meta_tool_api_client';
 import { ToolReposity } from './packages/tools/tool_reposity';
@@ -76,9 +67,11 @@ export const repositoryProviders: ProviderEntry[] = [
  * App-wide state holders, below the repositories, in this order; each is made on its first
  * lookup and kept for the life of the app:
  *   1 IndexBloc, 2 ToolCubit, 3 ArticleListCubit (provided ArticleRepository), 4 TokenCubit
- *   (provided LoginRepository), 5 VipChargeCubit, 6 ActivityCubit, 7 ShopCubit, 8 HomeCubit,
- *   9 MessageListCubit (provided MessageListReposity), 10 TransactionCubit (provided
- *   TransactionRepository), 11 SubtitleCubit (reads the provided SubtitleRepository, keeps nothing)
+ *   (provided LoginRepository), 5 ActivityCubit, 6 HomeCubit, 7 MessageListCubit (provided
+ *   MessageListReposity), 8 TransactionCubit (provided TransactionRepository), 9 SubtitleCubit
+ *   (reads the provided SubtitleRepository, keeps nothing).
+ * The voice shop's and the membership purchase's holders come with their pages' code and provide
+ * themselves the same way (`provideOnDemand`); the shop's also answers for the link tip.
  */
 export const holderProviders: ProviderEntry[] = [
   provide(
@@ -98,28 +91,7 @@ export const holderProviders: ProviderEntry[] = [
     (s) => new ArticleListCubit(s.read(ArticleRepository), { tokens: s.read(TokenCubit) }),
   ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
-  provide(
-    VipChargeCubit,
-    (s) =>
-      new VipChargeCubit(
-        new VipRepository(new MetaVipApiClient()),
-        new ChargeRepository(new MetaChargeApiClient()),
-        new DownloadRepository(new MetaDownloadApiClient()),
-        {
-          tokens: s.read(TokenCubit),
-        },
-      ),
-  ),
   provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
-  provide(
-    ShopCubit,
-    (s) =>
-      new ShopCubit(
-        new ShopRepository(new MetaShopApiClient()),
-        new ChargeRepository(new MetaChargeApiClient()),
-        { tokens: s.read(TokenCubit) },
-      ),
-  ),
   provide(
     HomeCubit,
     () =>
@@ -137,8 +109,6 @@ export const holderProviders: ProviderEntry[] = [
     s.read(SubtitleRepository);
     return new SubtitleCubit();
   }),
-  // The login-sheet opener hides the voice shop's link-search tip through this key.
-  provide(VoiceTipStatusKey, (s) => s.read(ShopCubit)),
 ];
 
 let registered = false;

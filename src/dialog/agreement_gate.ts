@@ -1,4 +1,3 @@
-import { SdkStarter } from '../bloc/start/sdk_starter';
 import type { BuildContext } from '../global';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { DialogRegistry } from './dialog_registry';
@@ -9,8 +8,9 @@ import { DialogRegistry } from './dialog_registry';
  * user accepts (then the SDKs start) or declines (the app ends).
  */
 export async function checkProtocolDialog(context: BuildContext): Promise<void> {
+  // The SDK start's code comes with the gate.
+  const [{ SdkStarter }, sp] = await Promise.all([import('../bloc/start/sdk_starter'), SpUtil.perInit()]);
   const sdks = context.read(SdkStarter);
-  const sp = await SpUtil.perInit();
   if (sp.get(SpKeys.protocol, 'bool') === true) {
     sdks.initSDKs();
     return;

@@ -1,18 +1,10 @@
-import { ProviderNotFoundError, Token } from '../bloc/core/provider';
+import { ProviderNotFoundError } from '../bloc/core/provider';
 import type { BuildContext } from '../global';
 import type { DialogRegistry } from './dialog_registry';
 import { logger } from '../platform/logger';
+import { VoiceTipStatusKey, type VoiceTipStatus } from '../bloc/shop/voice_tip_status';
 
-/** What the opener needs of the voice shop: hiding its link-search tip. */
-export interface VoiceTipStatus {
-  updateVoiceTipStatus(): void;
-}
-
-/**
- * The key under which the voice shop registers its holder for the login-sheet opener
- * (`appScope.provide(VoiceTipStatusKey, (s) => s.read(ShopCubit))`). Absent: nothing to hide.
- */
-export const VoiceTipStatusKey = new Token<VoiceTipStatus>('VoiceTipStatus');
+export { VoiceTipStatusKey, type VoiceTipStatus };
 
 /**
  * The one way to open the SMS login sheet, with at most one open at a time. The app root owns the

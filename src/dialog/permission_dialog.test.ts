@@ -26,6 +26,13 @@ function fakePage(mounted = true) {
   return { context, dialogs };
 }
 
+/** The dialogs asked for, once the settings dialog's code has loaded and had its turn. */
+async function shown(dialogs: ViewBuilder[]): Promise<ViewBuilder[]> {
+  await import('./permission_dialog');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return dialogs;
+}
+
 function openDialog(builder: ViewBuilder) {
   const dialogNavigator = { pop: vi.fn() } as unknown as AppNavigator;
   const element = builder({ read: () => undefined as never, navigator: dialogNavigator, mounted: true });
@@ -65,7 +72,7 @@ describe('gallery permission', () => {
     expect(permissionsWeb.prompts.map((p) => p.permission)).toEqual(prompted ? [permission] : []);
     expect(permissionsWeb.requests.flat().every((p) => p === permission)).toBe(true);
     expect(gallerySaverWeb.saves).toHaveLength(saves ? 1 : 0);
-    expect(dialogs).toHaveLength(saves ? 0 : 1);
+    expect(await shown(dialogs)).toHaveLength(saves ? 0 : 1);
     if (!saves) {
       const { element } = openDialog(dialogs[0]);
       expect(element.props.content).toBe(GALLERY_TEXT);
@@ -78,7 +85,7 @@ describe('gallery permission', () => {
     const onGranted = vi.fn();
     await FileUtil.checkGalleryPermission(context, onGranted);
 
-    const { element, dialogNavigator } = openDialog(dialogs[0]);
+    const { element, dialogNavigator } = openDialog((await shown(dialogs))[0]);
     expect(element.type).toBe(CommonDialog);
     expect(element.props).toMatchObject({
       title: '请去设置中开启应用的如下权限',
@@ -95,12 +102,12 @@ describe('gallery permission', () => {
   test('no dialog for an empty text, nor over a page that closed during the prompt', async () => {
     const page = fakePage();
     FileUtil.showPermissionDialog(page.context, '');
-    expect(page.dialogs).toHaveLength(0);
+    expect(await shown(page.dialogs)).toHaveLength(0);
 
     permissionsWeb.setStatus('storage', 'permanentlyDenied');
     const closed = fakePage(false);
     await FileUtil.checkGalleryPermission(closed.context, vi.fn());
-    expect(closed.dialogs).toHaveLength(0);
+    expect(await shown(closed.dialogs)).toHaveLength(0);
   });
 });
 
@@ -171,7 +178,7 @@ describe('script-extraction permissions', () => {
 
       expect(permissionsWeb.prompts.map((p) => p.permission)).toEqual(prompted);
       expect(onGranted).toHaveBeenCalledTimes(missing.length === 0 ? 1 : 0);
-      expect(dialogs).toHaveLength(missing.length === 0 ? 0 : 1);
+      expect(await shown(dialogs)).toHaveLength(missing.length === 0 ? 0 : 1);
       if (missing.length > 0) {
         const text = openDialog(dialogs[0]).element.props.content;
         expect(text).toBe('你需要提供' + missing.map((p) => reason[p as keyof typeof reason]).join('，'));

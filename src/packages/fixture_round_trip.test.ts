@@ -13,7 +13,7 @@ import { withFakeService } from '../test_fake_service';
 import { NewUserActivityEntity, NewUserInfoEntity } from './activity/new_user_entity';
 import { AllArticleEntity, ArticleAudioEntity } from './article/article_entity';
 import { DeleteArticleReply } from './article/meta_article_api_client';
-import { signedAudioQuery } from './article/audio_link';
+import { signedAudioQuery } from './article/audio_sign';
 import { AddressReply } from './download/meta_download_api_client';
 import { BaseEntity } from './base_entity';
 import { HomeIndexPageEntity, ModelContentEntity } from './home/home_entity';

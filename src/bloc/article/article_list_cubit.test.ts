@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { LoadStatus } from '../core/load_status';
 import { PlayData } from '../play_data';
 import { TokenCubit } from '../token/token_cubit';
@@ -39,6 +39,12 @@ class DeferredRepository {
 }
 
 const last = <T>(list: T[]) => list[list.length - 1];
+
+/** The n-th audio link request, once it is made (its signing code loads first). */
+async function linkAsked(repo: DeferredRepository, n: number) {
+  await vi.waitFor(() => expect(repo.links).toHaveLength(n));
+  return last(repo.links);
+}
 
 let nextId = 1;
 const works = (n: number) => Array.from({ length: n }, () => new Article({ articleId: nextId++ }));
@@ -164,7 +170,7 @@ describe('the works list holder: pages', () => {
       LoadStatus.initial,
     ]);
     before.answer(page(works(10), 2));
-    last(repo.links).answer('https://cdn/b.wav');
+    (await linkAsked(repo, 1)).answer('https://cdn/b.wav');
     expect(await play).toBe(false);
     await settle();
     expect([ids(cubit), cubit.state.playData.index]).toEqual([[], -1]);
@@ -226,15 +232,10 @@ describe('the works list holder: the play marker', () => {
   test('the signed link asks the four keys; the latest play request wins over an earlier, slower one', async () => {
     const { repo, cubit } = holder();
     const first = cubit.startPlaying(1, 'a.wav', 0);
-    expect(Object.keys(last(repo.links).query as object)).toEqual([
-      'articleId',
-      'ossFile',
-      'sign',
-      'timestamp',
-    ]);
-    const slow = last(repo.links);
+    const slow = await linkAsked(repo, 1);
+    expect(Object.keys(slow.query as object)).toEqual(['articleId', 'ossFile', 'sign', 'timestamp']);
     const second = cubit.startPlaying(2, 'b.wav', 3);
-    last(repo.links).answer('https://cdn/b.wav');
+    (await linkAsked(repo, 2)).answer('https://cdn/b.wav');
     expect(await second).toBe(true);
     slow.answer('https://cdn/a.wav');
     expect(await first).toBe(false);
@@ -247,7 +248,7 @@ describe('the works list holder: the play marker', () => {
     const play = cubit.startPlaying(2, 'b.wav', 1);
     void cubit.switchToList();
     expect(cubit.state.playData.index).toBe(-1);
-    last(repo.links).answer('https://cdn/b.wav');
+    (await linkAsked(repo, 1)).answer('https://cdn/b.wav');
     expect(await play).toBe(false);
     expect(cubit.state.playData.index).toBe(-1);
   });
@@ -255,7 +256,7 @@ describe('the works list holder: the play marker', () => {
   test('a failed link is shown as a toast and nothing plays', async () => {
     const { repo, cubit } = holder();
     const play = cubit.startPlaying(1, 'a.wav', 0);
-    last(repo.links).fail(new ServerHandleFailure('签名校验失败'));
+    (await linkAsked(repo, 1)).fail(new ServerHandleFailure('签名校验失败'));
     expect(await play).toBe(false);
     await settle();
     expect([toasts(), cubit.state.playData.index]).toEqual([['签名校验失败'], -1]);

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Bloc, BlocBase, Cubit, Equatable, ProviderScope, equals } from './index';
+import { Bloc, BlocBase, Cubit, Equatable, ProviderScope, Token, equals, provideOnDemand } from './index';
 import { BlocData } from '../bloc_data';
 import { recordBlocs } from '../../test_kit';
 
@@ -178,5 +178,30 @@ describe('providers', () => {
     expect(inner.isClosed).toBe(true);
     expect(outer.isClosed).toBe(false);
     expect(() => new ProviderScope().read(PointCubit)).toThrow(/No provider of PointCubit/);
+  });
+
+  test('a value its module provides is made once per root scope, after what the scope registers itself', async () => {
+    const key = new Token<PointCubit>('OnDemandPoint');
+    const made: PointCubit[] = [];
+    const root = new ProviderScope();
+    expect(root.tryRead(key)).toBeUndefined();
+    provideOnDemand(key, () => {
+      const c = new PointCubit();
+      made.push(c);
+      return c;
+    });
+    const page = new ProviderScope(root);
+    expect(page.read(key)).toBe(root.read(key));
+    expect([made.length, root.isCreated(key), page.isCreated(key)]).toEqual([1, true, true]);
+    const own = new PointCubit();
+    const other = new ProviderScope().value(key, own);
+    expect(other.read(key)).toBe(own);
+    const second = new ProviderScope();
+    expect(second.read(key)).not.toBe(root.read(key));
+    root.dispose();
+    expect(made[0].isClosed).toBe(true);
+    expect(root.tryRead(key)).toBeUndefined();
+    expect(made).toHaveLength(2);
+    await second.read(key).close();
   });
 });

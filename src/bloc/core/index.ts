@@ -28,6 +28,7 @@ export {
   ProviderScope,
   Token,
   appScope,
+  provideOnDemand,
   ProviderNotFoundError,
   type ProviderKey,
   type Factory,

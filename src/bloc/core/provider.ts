@@ -66,9 +66,18 @@ export class ProviderScope {
         }
         return entry.instance as T;
       }
+      if (!scope.parent) return scope.readOnDemand(key);
       scope = scope.parent;
     }
     return undefined;
+  }
+
+  /** A root scope makes a value its module provides for itself (`provideOnDemand`) on first lookup. */
+  private readOnDemand<T>(key: ProviderKey<T>): T | undefined {
+    const create = onDemand.get(key) as Factory<T> | undefined;
+    if (!create || this.disposed) return undefined;
+    this.provide(key, create, closeHolder);
+    return this.tryRead(key);
   }
 
   /** Whether the key's value exists already (without creating it). */
@@ -86,6 +95,22 @@ export class ProviderScope {
     }
     this.entries.clear();
   }
+}
+
+const onDemand = new Map<ProviderKey<unknown>, Factory<unknown>>();
+
+function closeHolder(value: unknown): void {
+  const close = (value as { close?: unknown } | undefined)?.close;
+  if (typeof close === 'function') void (close as () => unknown).call(value);
+}
+
+/**
+ * A root value whose code is not in the first chunk: the module that declares the key provides it
+ * here, and every root scope (the app's, a test's) makes it on its first lookup and keeps it like
+ * the values the root app registers. A value registered on the scope itself comes first.
+ */
+export function provideOnDemand<T>(key: ProviderKey<T>, create: Factory<T>): void {
+  onDemand.set(key, create as Factory<unknown>);
 }
 
 function keyName(key: ProviderKey<unknown>): string {

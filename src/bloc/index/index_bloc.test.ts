@@ -192,7 +192,7 @@ describe('the iOS-only events', () => {
     const { bloc } = await signedIn(MEMBER.phone);
     fake().control.offerVersion({ version: '99.0.0', updateType: 1 });
     await run(bloc, new InitChargeSubscription(), new InitVersionUpdateSubscription('1.0.0', 'App Store'));
-    expect(store.calls.map((c) => c.method)).toEqual(['addListener', 'transactions']);
+    await vi.waitFor(() => expect(store.calls.map((c) => c.method)).toEqual(['addListener', 'transactions']));
     expect(bloc.state.versionUpdate).toMatchObject({ version: '99.0.0', updateType: 1 });
     const [req] = fake().control.requests({ path: 'apis/tts-web-api/v1/appVersion' });
     expect(req.query).toMatchObject({ currentVersion: '1.0.0', platform: 'ios', channel: 'App Store' });

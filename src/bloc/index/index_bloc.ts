@@ -4,7 +4,6 @@ import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import type { UserRepository } from '../../packages/user/user_repository';
 import type { VipRepository } from '../../packages/vip/vip_repository';
 import { isIOS } from '../../platform/device';
-import { iOSPayment } from '../payment/ios_payment';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import {
   IndexEvent,
@@ -104,11 +103,14 @@ export class IndexBloc extends Bloc<IndexEvent, UserInfoState> {
 
   private _initChargeSubscription(): void {
     if (!isIOS()) return;
-    iOSPayment.registerIosPaymentCallback();
-    iOSPayment.startSubscription();
+    // The App Store road's code is loaded here, on iOS only.
     // A queue that cannot be read is tried again at the next start; the app goes on.
-    iOSPayment
-      .checkHandleUnFinishedTransation()
+    import('../payment/ios_payment')
+      .then(({ iOSPayment }) => {
+        iOSPayment.registerIosPaymentCallback();
+        iOSPayment.startSubscription();
+        return iOSPayment.checkHandleUnFinishedTransation();
+      })
       .catch((e: unknown) => logger.warn('[iap] checking the unfinished transactions failed', e));
   }
 

@@ -2,24 +2,28 @@ import { PagedData, PagedListCubit, type PageReply, type PagesChange } from '../
 import { restartable, droppable, type EventMode } from '../core/event_mode';
 import { LoadStatus } from '../core/load_status';
 import type { CopyArgs } from '../core/state';
+import { provideOnDemand } from '../core/provider';
 import { BlocData } from '../bloc_data';
 import { PlayData } from '../play_data';
 import { iOSPayment } from '../payment/ios_payment';
-import type { TokenCubit } from '../token/token_cubit';
-import type { ChargeRepository } from '../../packages/charge/charge_repository';
+import { TokenCubit } from '../token/token_cubit';
+import { ChargeRepository } from '../../packages/charge/charge_repository';
+import { MetaChargeApiClient } from '../../packages/charge/meta_charge_api_client';
+import { MetaShopApiClient } from '../../packages/shop/meta_shop_api_client';
 import type { CriteriaEntity } from '../../packages/shop/search_critical_entity';
 import {
   markItemUsable,
   setPriceUsable,
   type SearchSpeakerItem,
 } from '../../packages/shop/search_speaker_item';
-import type { ShopCriteria, ShopRepository } from '../../packages/shop/shop_reposity/shop_reposity';
+import { ShopRepository, type ShopCriteria } from '../../packages/shop/shop_reposity/shop_reposity';
 import type { SpeakerType } from '../../packages/shop/speaker_entities';
 import { trackEvent, type EventParams } from '../../platform/analytics';
 import { logger } from '../../platform/logger';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { HotSearchParams, SearchParams, ShopInitial, SpeakerPayResult, type ShopFields } from './shop_state';
 import { RECOVERED, SpeakerPayment, type SpeakerPaymentOptions } from './speaker_payment';
+import { VoiceTipStatusKey } from './voice_tip_status';
 
 /** The first state, made once. */
 const initialState = ShopInitial.initial();
@@ -740,3 +744,13 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
     await super.close();
   }
 }
+
+// The app's voice shop holder, made on its first lookup; its code comes with the shop's pages.
+provideOnDemand(
+  ShopCubit,
+  (s) =>
+    new ShopCubit(new ShopRepository(new MetaShopApiClient()), new ChargeRepository(new MetaChargeApiClient()), {
+      tokens: s.read(TokenCubit),
+    }),
+);
+provideOnDemand(VoiceTipStatusKey, (s) => s.read(ShopCubit));

@@ -4,21 +4,17 @@ import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
 import { Analytics } from '../../platform/analytics';
 import { CrashReporter, reportError } from '../../platform/crash_reporter';
 import { isAndroid, isIOS } from '../../platform/device';
-import { commonChannel, mainActivityChannel } from '../../platform/method_channel';
+import { mainActivityChannel } from '../../platform/method_channel';
 import { settings } from '../../settings';
+import { getChannel } from './channel';
+import { provideOnDemand } from '../core/provider';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
-import { androidPayment } from '../payment/android_payment';
 import { logger } from '../../platform/logger';
+
+export { getChannel };
 
 /** The flavours whose installs are attributed: their opening is reported with the device ids. */
 const REPORTED_FLAVOURS: readonly string[] = ['dyplan1', 'vivo', 'oppo'];
-
-/** The distribution channel: "App Store" on iOS, the host's flavour on Android (null when it has none). */
-export async function getChannel(): Promise<string | null> {
-  if (isIOS()) return 'App Store';
-  const flavour = await commonChannel.invokeMethod<unknown>('getFlavor');
-  return typeof flavour === 'string' ? flavour : null;
-}
 
 /**
  * Gives the analytics SDK the user's unique id from the user record: an absent id without a reply
@@ -83,7 +79,10 @@ export function initAndroidSdk(): void {
   mainActivityChannel.invokeMethod('init_sdk').catch(failed);
   initSophix();
   userOpenAppUploadData().catch(failed);
-  androidPayment.registerWxPayment();
+  // The payment road's code comes with this step, on Android only.
+  import('../payment/android_payment')
+    .then(({ androidPayment }) => androidPayment.registerWxPayment())
+    .catch(failed);
 }
 
 /** A failed step ends there and is reported; the others and the app go on. */
@@ -107,3 +106,6 @@ export class SdkStarter {
     initAndroidSdk();
   }
 }
+
+// A service of the app root, made on its first lookup; its code comes with the agreement gate.
+provideOnDemand(SdkStarter, () => new SdkStarter());

@@ -1,12 +1,16 @@
 import { Cubit } from '../core/cubit';
 import { droppable, restartable } from '../core/event_mode';
 import { LoadStatus } from '../core/load_status';
-import type { TokenCubit } from '../token/token_cubit';
+import { provideOnDemand } from '../core/provider';
+import { TokenCubit } from '../token/token_cubit';
 import type { ChargeInfo } from '../../packages/charge/charge_info';
-import type { ChargeRepository } from '../../packages/charge/charge_repository';
+import { ChargeRepository } from '../../packages/charge/charge_repository';
+import { MetaChargeApiClient } from '../../packages/charge/meta_charge_api_client';
 import { DownloadRepository } from '../../packages/download/download_repository';
+import { MetaDownloadApiClient } from '../../packages/download/meta_download_api_client';
 import { SuperPack, VipPack } from '../../packages/vip/vip_pack';
-import type { VipRepository } from '../../packages/vip/vip_repository';
+import { MetaVipApiClient } from '../../packages/vip/meta_vip_api_client';
+import { VipRepository } from '../../packages/vip/vip_repository';
 import { trackEvent, type EventParams } from '../../platform/analytics';
 import { assetBundle } from '../../platform/asset_bundle';
 import { logger } from '../../platform/logger';
@@ -501,3 +505,15 @@ function bytesOf(data: unknown): Uint8Array | undefined {
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return undefined;
 }
+
+// The app's membership purchase holder, made on its first lookup; its code comes with its pages.
+provideOnDemand(
+  VipChargeCubit,
+  (s) =>
+    new VipChargeCubit(
+      new VipRepository(new MetaVipApiClient()),
+      new ChargeRepository(new MetaChargeApiClient()),
+      new DownloadRepository(new MetaDownloadApiClient()),
+      { tokens: s.read(TokenCubit) },
+    ),
+);

@@ -3,7 +3,8 @@ import { settings } from '../../settings';
 import { storeToken, withFakeService } from '../../test_fake_service';
 import { outcome } from '../../test_kit';
 import { ArticleRepository } from './article_repository';
-import { audioLinkSigningText, getAudioFullLink, signedAudioQuery } from './audio_link';
+import { getAudioFullLink } from './audio_link';
+import { audioLinkSigningText, signedAudioQuery } from './audio_sign';
 
 const fake = withFakeService();
 const LIST = 'apis/tts-web-api/v1/articles/getALLArticles';

@@ -8,8 +8,9 @@ import {
 } from '../../bloc/index/index_event';
 import { remindersChangedWithUnread, TabIndex } from '../../bloc/index/mandatory_remind';
 import { RenewTipActions } from '../../bloc/index/renew_tip_actions';
-import { ShopCubit } from '../../bloc/shop/shop_cubit';
-import { getChannel } from '../../bloc/start/sdk_starter';
+import { showRenewTip } from '../../bloc/index/renew_tip';
+import { readShop } from '../../bloc/shop/shop_loader';
+import { getChannel } from '../../bloc/start/channel';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { useMyBase } from '../../base/use_my_base';
@@ -40,7 +41,6 @@ import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { ToastUtil } from '../../tools/toast_util';
 import { HomePage } from './home/home_page';
 import { MainTabMemory } from './main_tab_memory';
-import { RenewTipLayer } from './renew_tip_view';
 import { ShopPageMemory } from './speakershop/shop_page_memory';
 import { BottomTabBar, TAB_ITEMS } from './tab_bar';
 import { TabShownContext } from './tab_shown';
@@ -52,6 +52,8 @@ const PreloadWebViews = lazyView(() => import('./preload_web_views'));
 const ToolPage = lazyView(() => import('./tools/tool_page'));
 const SpeakerShopPage = lazyView(() => import('./speakershop/speaker_shop_page'));
 const PersonCenterPage = lazyView(() => import('./personcenter/person_center_page'));
+// The renewal tip shows for few users, after the summary has come.
+const RenewTipLayer = lazyView(() => import('./renew_tip_view'));
 
 /** The delay of the agreement gate and of the first reminder load after creation. */
 export const START_DELAY_MS = 1000;
@@ -125,7 +127,6 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   const indexBloc = useRead(IndexBloc);
   const tokens = useRead(TokenCubit);
   const tools = useRead(ToolCubit);
-  const shop = useRead(ShopCubit);
   const shopPages = useRead(ShopPageMemory);
   const activity = useRead(ActivityCubit);
   const memory = useRead(MainTabMemory);
@@ -298,15 +299,17 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
         return;
       }
       case TabIndex.shop: {
-        const s = shop.state;
-        if (
-          s.searchParams.keyWord !== undefined ||
-          (s.searchSpeaker.length === 0 && s.classifyPos.size <= 1)
-        ) {
-          shop.resetSearchParamKeyWord();
-          // A shop page not started yet loads the catalogue at its own start.
-          if (shopPages.pageStarted) void shop.initShopData();
-        }
+        void readShop(context).then((shop) => {
+          const s = shop.state;
+          if (
+            s.searchParams.keyWord !== undefined ||
+            (s.searchSpeaker.length === 0 && s.classifyPos.size <= 1)
+          ) {
+            shop.resetSearchParamKeyWord();
+            // A shop page not started yet loads the catalogue at its own start.
+            if (shopPages.pageStarted) void shop.initShopData();
+          }
+        });
         trackEvent('pageview', { page: '声音商店' });
         break;
       }
@@ -390,7 +393,12 @@ function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode 
 function TipLayer({ currentIndex: tab }: { currentIndex: number }) {
   const state = useBlocState(useRead(IndexBloc));
   const token = useBlocState(useRead(TokenCubit)).token;
-  return <RenewTipLayer state={state} loggedIn={token.valid} currentIndex={tab} />;
+  if (!token.valid || !showRenewTip(state)) return null;
+  return (
+    <Suspense fallback={null}>
+      <RenewTipLayer state={state} loggedIn={token.valid} currentIndex={tab} />
+    </Suspense>
+  );
 }
 
 /**

@@ -125,3 +125,5 @@ function RenewBubble() {
     </div>
   );
 }
+
+export default RenewTipLayer;

@@ -142,13 +142,13 @@ describe("the script-extraction page's channels", () => {
     send('iosAuthorization');
     await flush();
     expect(scripts).toHaveLength(1);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogText(0)).toBe('你需要提供相册权限以保存图片到相册,或将合成的视频保存到相册');
-    expect(dialogs).toHaveLength(1);
   });
 
   test('iOS: camera, photos and microphone; the refused ones are named and nothing goes on; two requests, one prompt', async () => {
     setOsForTesting('ios');
-    const { send, scripts, attach, dialogText } = setUp();
+    const { send, scripts, attach, dialogs, dialogText } = setUp();
     attach();
     permissionsWeb.answerNextPrompts('camera', 'permanentlyDenied');
     permissionsWeb.answerNextPrompts('microphone', 'permanentlyDenied');
@@ -157,6 +157,7 @@ describe("the script-extraction page's channels", () => {
     await flush();
     expect(scripts).toEqual([]);
     expect(permissionsWeb.promptsOf('camera')).toHaveLength(1);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogText(0)).toBe(
       '你需要提供摄像头权限用于录制视频并从中提取文案，麦克风权限用于录制音频进并从中提取文案',
     );

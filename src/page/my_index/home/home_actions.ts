@@ -1,6 +1,6 @@
 import type { Argb } from '../../../base/color';
 import { fromHex } from '../../../bloc/home/home_colors';
-import { ShopCubit } from '../../../bloc/shop/shop_cubit';
+import { readShop } from '../../../bloc/shop/shop_loader';
 import { DialogManager } from '../../../dialog/dialog_manager';
 import type { BuildContext } from '../../../global';
 import type { HomeBanner } from '../../../packages/home/home_entity';
@@ -178,8 +178,10 @@ export function contentClickParams(
  */
 export function onSpeakerTap(context: BuildContext, speaker: string): void {
   if (!speaker) return;
-  void context.read(ShopCubit).searchSpeakerByKey(speaker);
-  MyRouter.switchToSpeakerShopPage(context, { arguments: { openSpeaker: speaker } });
+  void readShop(context).then((shop) => {
+    void shop.searchSpeakerByKey(speaker);
+    if (context.mounted) MyRouter.switchToSpeakerShopPage(context, { arguments: { openSpeaker: speaker } });
+  });
 }
 
 function withoutAbsent(params: Record<string, string | number | undefined>): EventParams {

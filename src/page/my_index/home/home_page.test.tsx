@@ -286,7 +286,7 @@ describe('taps', () => {
     await feedShown();
     const [work] = page().getAllByTestId('home-hot-item');
     fireEvent.click(within(work).getByTestId('home-item-speaker'));
-    expect(kit.searches).toEqual(['北辰']);
+    await waitFor(() => expect(kit.searches).toEqual(['北辰']));
     expect(kit.nav.routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([
       ['/', { toPage: 'shop', argument: { openSpeaker: '北辰' } }],
     ]);

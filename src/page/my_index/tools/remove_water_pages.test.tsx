@@ -166,7 +166,7 @@ describe('the result page', () => {
     await mount('/removeWaterResultPage', info());
     await screen.findByTestId('remove-water-result-page');
     act(() => fireEvent.click(pane(1).getByTestId('bottom-button')));
-    await screen.findByText('请去设置中开启应用的如下权限');
+    await screen.findByText('请去设置中开启应用的如下权限', {}, { timeout: 5000 });
     expect([gallerySaverWeb.saves, events()]).toEqual([[], []]);
   });
 
