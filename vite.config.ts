@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { assetImages } from './scripts/asset_images.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,7 +21,7 @@ export default defineConfig(({ mode }) => {
 
 const config = (mode: string) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), assetImages(fileURLToPath(new URL('.', import.meta.url)))],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -5,28 +5,14 @@ import { reportError } from './platform/crash_reporter';
 import { appScope } from './bloc/core/provider';
 import { ScopeHost, provide, type ProviderEntry } from './common_widget/bloc/scope';
 import { ActivityCubit } from './bloc/activity/activity_cubit';
-import { ArticleListCubit } from './bloc/article/article_list_cubit';
 import { HomeCubit } from './bloc/home/home_cubit';
 import { IndexBloc } from './bloc/index/index_bloc';
-import { MessageListCubit } from './bloc/message/message_list_cubit';
-import { TransactionCubit } from './bloc/mine/transaction/transaction_cubit';
-import { SubtitleCubit } from './bloc/mine/subtitle/subtitle_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
-import { ToolCubit } from './bloc/tool/tool_cubit';
 import { DialogRegistry } from './dialog/dialog_registry';
 import { ActivityRepository } from './packages/activity/activity_repository';
-import { ArticleRepository } from './packages/article/article_repository';
-import { MetaArticleApiClient } from './packages/article/meta_article_api_client';
 import { MetaActivityApiClient } from './packages/activity/meta_activity_api_client';
 import { HomeRepository } from './packages/home/home_repository';
 import { MetaHomeApiClient } from './packages/home/meta_home_api_client';
-import { MessageListReposity } from './packages/message/message_list_reposity';
-import { TransactionApiClient } from './packages/transaction/meta_transaction_api_client';
-import { TransactionRepository } from './packages/transaction/transaction_reposity';
-import { MetaMessageApiClient } from './packages/message/meta_message_api_client';
-import { SubtitleRepository } from './packages/subtitle/subtitle_repository';
-import { MetaToolApiClient } from './packages/tools/meta_tool_api_client';
-import { ToolReposity } from './packages/tools/tool_reposity';
 import { MetaUserApiClient } from './packages/user/meta_user_api_client';
 import { UserRepository } from './packages/user/user_repository';
 import { MetaVipApiClient } from './packages/vip/meta_vip_api_client';
@@ -50,28 +36,20 @@ wireAppPort();
  * Repositories provided above the navigator, outermost first; each is made on its first lookup
  * and kept for the life of the app:
  *   1 LoginRepository (a new MetaLoginApiClient)
- *   2 ArticleRepository (a new MetaArticleApiClient)
- *   3 MessageListReposity (a new MetaMessageApiClient)
- *   4 TransactionRepository (a new TransactionApiClient)
- *   5 SubtitleRepository
  */
 export const repositoryProviders: ProviderEntry[] = [
   provide(LoginRepository, () => new LoginRepository(new MetaLoginApiClient())),
-  provide(ArticleRepository, () => new ArticleRepository(new MetaArticleApiClient())),
-  provide(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient())),
-  provide(TransactionRepository, () => new TransactionRepository(new TransactionApiClient())),
-  provide(SubtitleRepository, () => new SubtitleRepository()),
 ];
 
 /**
  * App-wide state holders, below the repositories, in this order; each is made on its first
- * lookup and kept for the life of the app:
- *   1 IndexBloc, 2 ToolCubit, 3 ArticleListCubit (provided ArticleRepository), 4 TokenCubit
- *   (provided LoginRepository), 5 ActivityCubit, 6 HomeCubit, 7 MessageListCubit (provided
- *   MessageListReposity), 8 TransactionCubit (provided TransactionRepository), 9 SubtitleCubit
- *   (reads the provided SubtitleRepository, keeps nothing).
- * The voice shop's and the membership purchase's holders come with their pages' code and provide
- * themselves the same way (`provideOnDemand`); the shop's also answers for the link tip.
+ * lookup and kept for the life of the app: 1 IndexBloc, 2 TokenCubit (provided LoginRepository),
+ * 3 ActivityCubit, 4 HomeCubit.
+ *
+ * The holders the first screen does not use come with their pages' code and provide themselves
+ * the same way (`provideOnDemand`): the tools tab's, the works list's,
+ * the membership purchase's, the voice shop's (which also answers for the link tip), the message
+ * centre's, the transactions' and the subtitle page's, with their own repositories.
  */
 export const holderProviders: ProviderEntry[] = [
   provide(
@@ -81,15 +59,6 @@ export const holderProviders: ProviderEntry[] = [
         tokens: s.read(TokenCubit),
       }),
   ),
-  provide(
-    ToolCubit,
-    () =>
-      new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
-  ),
-  provide(
-    ArticleListCubit,
-    (s) => new ArticleListCubit(s.read(ArticleRepository), { tokens: s.read(TokenCubit) }),
-  ),
   provide(TokenCubit, (s) => new TokenCubit(s.read(LoginRepository))),
   provide(ActivityCubit, () => new ActivityCubit(new ActivityRepository(new MetaActivityApiClient()))),
   provide(
@@ -97,18 +66,6 @@ export const holderProviders: ProviderEntry[] = [
     () =>
       new HomeCubit(new HomeRepository(new MetaHomeApiClient()), new UserRepository(new MetaUserApiClient())),
   ),
-  provide(
-    MessageListCubit,
-    (s) => new MessageListCubit(s.read(MessageListReposity), { tokens: s.read(TokenCubit) }),
-  ),
-  provide(
-    TransactionCubit,
-    (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
-  ),
-  provide(SubtitleCubit, (s) => {
-    s.read(SubtitleRepository);
-    return new SubtitleCubit();
-  }),
 ];
 
 let registered = false;

@@ -2,19 +2,21 @@ import type { CSSProperties } from 'react';
 import { cx } from './cx';
 import './asset_image.css';
 import { logger } from '../platform/logger';
+import { hashes, names } from 'virtual:asset-images';
 
 // Every picture of the app is an SVG of its own under assets/images, named as the views name it
 // ("images/icon_back_black.png" is assets/images/icon_back_black.svg). Each is its own file in the
-// build, so the first load carries only the addresses.
-const files = import.meta.glob('../assets/images/*.svg', {
-  eager: true,
-  query: '?no-inline',
-  import: 'default',
-}) as Record<string, string>;
-
+// build, so the first load carries only the names and the content hashes of their files.
 const byName = new Map<string, string>();
-for (const [file, url] of Object.entries(files)) {
-  byName.set(file.slice(file.lastIndexOf('/') + 1).replace(/\.svg$/, ''), url);
+{
+  const hashList = hashes ? hashes.split(',') : [];
+  names.split(',').forEach((name, i) => {
+    const hash = hashList[i];
+    byName.set(
+      name,
+      hash ? new URL(`${name}-${hash}.svg`, import.meta.url).href : `/src/assets/images/${name}.svg`,
+    );
+  });
 }
 
 /** The asset's base name: "images/icon_back_black.png" → "icon_back_black". */

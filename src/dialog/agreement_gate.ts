@@ -1,6 +1,15 @@
+import { readOnDemand } from '../bloc/core/provider';
 import type { BuildContext } from '../global';
+import { reportError } from '../platform/crash_reporter';
 import { SpKeys, SpUtil } from '../tools/sp_util';
 import { DialogRegistry } from './dialog_registry';
+
+/** Starts the SDKs once their code has loaded (it is not part of the first screen). */
+function startSdks(context: BuildContext): void {
+  readOnDemand(context, () => import('../bloc/start/sdk_starter').then((m) => m.SdkStarter))
+    .then((sdks) => sdks.initSDKs())
+    .catch((e: unknown) => reportError(e));
+}
 
 /**
  * The agreement gate, run 1 s after a main tab page is created: with the acceptance stored the
@@ -8,15 +17,13 @@ import { DialogRegistry } from './dialog_registry';
  * user accepts (then the SDKs start) or declines (the app ends).
  */
 export async function checkProtocolDialog(context: BuildContext): Promise<void> {
-  // The SDK start's code comes with the gate.
-  const [{ SdkStarter }, sp] = await Promise.all([import('../bloc/start/sdk_starter'), SpUtil.perInit()]);
-  const sdks = context.read(SdkStarter);
+  const sp = await SpUtil.perInit();
   if (sp.get(SpKeys.protocol, 'bool') === true) {
-    sdks.initSDKs();
+    startSdks(context);
     return;
   }
   const dialogs = context.read(DialogRegistry);
   await dialogs.prefetch('agreement');
   if (!context.mounted) return;
-  await dialogs.open(context, 'agreement', { onAgree: () => sdks.initSDKs() });
+  await dialogs.open(context, 'agreement', { onAgree: () => startSdks(context) });
 }

@@ -1,9 +1,11 @@
 import { droppable, restartable } from '../core/event_mode';
 import { PagedListCubit, type PageReply, type PagesChange } from '../core/paged_list_cubit';
 import { PlayData } from '../play_data';
-import type { TokenCubit } from '../token/token_cubit';
+import { TokenCubit } from '../token/token_cubit';
+import { provideOnDemand } from '../core/provider';
 import type { Article, ArticleData } from '../../packages/article/article_entity';
-import type { ArticleRepository } from '../../packages/article/article_repository';
+import { ArticleRepository } from '../../packages/article/article_repository';
+import { MetaArticleApiClient } from '../../packages/article/meta_article_api_client';
 import { getAudioFullLink } from '../../packages/article/audio_link';
 import { ArticleListInitial, DeleteResult } from './article_list_state';
 import type { ListViewData } from './list_view_data';
@@ -175,3 +177,10 @@ export class ArticleListCubit extends PagedListCubit<
     throw error;
   }
 }
+
+// The works list's repository and holder, made on their first lookup; their code comes with the page.
+provideOnDemand(ArticleRepository, () => new ArticleRepository(new MetaArticleApiClient()));
+provideOnDemand(
+  ArticleListCubit,
+  (s) => new ArticleListCubit(s.read(ArticleRepository), { tokens: s.read(TokenCubit) }),
+);

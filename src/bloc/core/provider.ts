@@ -113,6 +113,19 @@ export function provideOnDemand<T>(key: ProviderKey<T>, create: Factory<T>): voi
   onDemand.set(key, create as Factory<unknown>);
 }
 
+/** What reads provided values: a scope or a view's context. */
+export interface ProviderReader {
+  read<T>(key: ProviderKey<T>): T;
+}
+
+/** A value whose key's module is loaded on demand: loads it (a loaded one at once) and reads it. */
+export async function readOnDemand<T>(
+  reader: ProviderReader,
+  load: () => Promise<ProviderKey<T>>,
+): Promise<T> {
+  return reader.read(await load());
+}
+
 function keyName(key: ProviderKey<unknown>): string {
   return key instanceof Token ? key.name : key.name;
 }

@@ -1,8 +1,10 @@
 import { PagedListCubit, type PageLoad, type PageReply, type PagesChange } from '../core/paged_list_cubit';
 import type { Message } from '../../packages/message/message_entity';
-import type { MessageListReposity } from '../../packages/message/message_list_reposity';
+import { MessageListReposity } from '../../packages/message/message_list_reposity';
+import { MetaMessageApiClient } from '../../packages/message/meta_message_api_client';
+import { provideOnDemand } from '../core/provider';
 import { platformType } from '../../packages/user/meta_user_api_client';
-import type { TokenCubit } from '../token/token_cubit';
+import { TokenCubit } from '../token/token_cubit';
 import { MessageListInitial, type MessageListViewData } from './message_list_state';
 
 export const MESSAGE_PAGE_SIZE = 10;
@@ -103,3 +105,10 @@ export class MessageListCubit extends PagedListCubit<
 function isLastPage(results: readonly Message[] | undefined): boolean {
   return !results || results.length < MESSAGE_PAGE_SIZE;
 }
+
+// The message centre's repository and holder, made on their first lookup; their code comes with the page.
+provideOnDemand(MessageListReposity, () => new MessageListReposity(new MetaMessageApiClient()));
+provideOnDemand(
+  MessageListCubit,
+  (s) => new MessageListCubit(s.read(MessageListReposity), { tokens: s.read(TokenCubit) }),
+);

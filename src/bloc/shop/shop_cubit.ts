@@ -749,8 +749,12 @@ export class ShopCubit extends PagedListCubit<SearchSpeakerItem, ShopInitial, Se
 provideOnDemand(
   ShopCubit,
   (s) =>
-    new ShopCubit(new ShopRepository(new MetaShopApiClient()), new ChargeRepository(new MetaChargeApiClient()), {
-      tokens: s.read(TokenCubit),
-    }),
+    new ShopCubit(
+      new ShopRepository(new MetaShopApiClient()),
+      new ChargeRepository(new MetaChargeApiClient()),
+      {
+        tokens: s.read(TokenCubit),
+      },
+    ),
 );
 provideOnDemand(VoiceTipStatusKey, (s) => s.read(ShopCubit));

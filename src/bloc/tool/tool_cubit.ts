@@ -2,8 +2,11 @@ import { Cubit } from '../core/cubit';
 import { droppable } from '../core/event_mode';
 import { LoadStatus } from '../core/load_status';
 import { BlocData } from '../bloc_data';
-import type { UserRepository } from '../../packages/user/user_repository';
-import type { ToolReposity } from '../../packages/tools/tool_reposity';
+import { UserRepository } from '../../packages/user/user_repository';
+import { MetaUserApiClient } from '../../packages/user/meta_user_api_client';
+import { provideOnDemand } from '../core/provider';
+import { ToolReposity } from '../../packages/tools/tool_reposity';
+import { MetaToolApiClient } from '../../packages/tools/meta_tool_api_client';
 import { reportError } from '../../platform/crash_reporter';
 import { isIOS } from '../../platform/device';
 import { AppInfo } from '../../tools/app_info';
@@ -69,3 +72,9 @@ export class ToolCubit extends Cubit<ToolDataState> {
     );
   }
 }
+
+// The tools tab's holder, made on its first lookup; its code comes with the tab.
+provideOnDemand(
+  ToolCubit,
+  () => new ToolCubit(new UserRepository(new MetaUserApiClient()), new ToolReposity(new MetaToolApiClient())),
+);

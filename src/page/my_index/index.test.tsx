@@ -268,8 +268,8 @@ describe('creation', () => {
     await advance(1000);
     expect(top().kind).toBe('page');
     expect(eventNames().filter((n) => n.startsWith('InitM'))).toEqual([]);
-    // The stored acceptance starts the SDKs instead of showing the sheet.
-    expect(analyticsWeb.inits.map((i) => i.channel)).toEqual(['App Store']);
+    // The stored acceptance starts the SDKs (once their code is in) instead of showing the sheet.
+    await vi.waitFor(() => expect(analyticsWeb.inits.map((i) => i.channel)).toEqual(['App Store']));
   });
 });
 
@@ -555,7 +555,7 @@ describe('agreement gate', () => {
     expect(SpUtil.instance.get(SpKeys.protocol, 'bool')).toBe(true);
     await flush();
     expect(top().kind).toBe('page');
-    expect(analyticsWeb.inits).toHaveLength(1);
+    await vi.waitFor(() => expect(analyticsWeb.inits).toHaveLength(1));
     expect(await keyValueStore.impl.readAll()).toMatchObject({ [SpKeys.protocol]: 'true' });
 
     // A reopened main tab page runs the gate again but starts nothing a second time.

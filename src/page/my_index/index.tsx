@@ -10,9 +10,9 @@ import { remindersChangedWithUnread, TabIndex } from '../../bloc/index/mandatory
 import { RenewTipActions } from '../../bloc/index/renew_tip_actions';
 import { showRenewTip } from '../../bloc/index/renew_tip';
 import { readShop } from '../../bloc/shop/shop_loader';
+import { readTools } from '../../bloc/tool/tool_loader';
 import { getChannel } from '../../bloc/start/channel';
 import { TokenCubit } from '../../bloc/token/token_cubit';
-import { ToolCubit } from '../../bloc/tool/tool_cubit';
 import { useMyBase } from '../../base/use_my_base';
 import { preloadAssets } from '../../common_widget/asset_image';
 import { useBlocListener, useBlocState, useRead } from '../../common_widget/bloc';
@@ -126,7 +126,6 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   useMyBase();
   const indexBloc = useRead(IndexBloc);
   const tokens = useRead(TokenCubit);
-  const tools = useRead(ToolCubit);
   const shopPages = useRead(ShopPageMemory);
   const activity = useRead(ActivityCubit);
   const memory = useRead(MainTabMemory);
@@ -164,7 +163,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
         checkProtocolDialog(context).catch((e: unknown) => reportError(e));
       }, START_DELAY_MS);
       indexBloc.add(new InitChargeSubscription());
-      void tools.getModuleHideConfig();
+      void readTools(context).then((tools) => tools.getModuleHideConfig());
       AppInfo.getAppVersion()
         .then((version) =>
           getChannel().then((channel) => {
@@ -267,7 +266,7 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
         trackEvent('pageview', { page: '首页' });
         break;
       case TabIndex.tool:
-        void tools.getModuleHideConfig();
+        void readTools(context).then((tools) => tools.getModuleHideConfig());
         trackEvent('pageview', { page: '工具' });
         break;
       case TabIndex.edit: {

@@ -1,4 +1,6 @@
 import { Cubit } from '../../core/cubit';
+import { provideOnDemand } from '../../core/provider';
+import { SubtitleRepository } from '../../../packages/subtitle/subtitle_repository';
 import { SubtitleInitial } from './subtitle_state';
 
 /**
@@ -10,3 +12,10 @@ export class SubtitleCubit extends Cubit<SubtitleInitial> {
     super(new SubtitleInitial());
   }
 }
+
+// Made on their first lookup: the holder reads the repository and keeps nothing.
+provideOnDemand(SubtitleRepository, () => new SubtitleRepository());
+provideOnDemand(SubtitleCubit, (s) => {
+  s.read(SubtitleRepository);
+  return new SubtitleCubit();
+});

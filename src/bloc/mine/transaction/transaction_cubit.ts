@@ -4,9 +4,11 @@ import {
   type PagedData,
   type PagesChange,
 } from '../../core/paged_list_cubit';
-import type { TokenCubit } from '../../token/token_cubit';
+import { TokenCubit } from '../../token/token_cubit';
+import { provideOnDemand } from '../../core/provider';
 import type { Bill } from '../../../packages/transaction/transaction_entity';
-import type { TransactionRepository } from '../../../packages/transaction/transaction_reposity';
+import { TransactionRepository } from '../../../packages/transaction/transaction_reposity';
+import { TransactionApiClient } from '../../../packages/transaction/meta_transaction_api_client';
 import { TransactionInitial } from './transaction_state';
 
 export const TRANSACTION_PAGE_SIZE = 20;
@@ -95,3 +97,10 @@ export class TransactionCubit extends PagedListCubit<Bill, TransactionInitial, v
     throw error;
   }
 }
+
+// The transactions' repository and holder, made on their first lookup; their code comes with the page.
+provideOnDemand(TransactionRepository, () => new TransactionRepository(new TransactionApiClient()));
+provideOnDemand(
+  TransactionCubit,
+  (s) => new TransactionCubit(s.read(TransactionRepository), { tokens: s.read(TokenCubit) }),
+);
