@@ -44,12 +44,16 @@ describe('the HTTP layer on the app’s own requests, against the fake service',
     // An older version's plain-store token: the app moves it into the secure store first.
     const app = await env.open({ stored: storedEntries({ token_key: token, protocol_key: true }) });
     const { page } = app;
-    // The summary, then a second after the start the reminders, messages and unread text, with the session alive.
+    // The summary, then a second after the start the reminders, messages and unread text and the
+    // SDK start (its user record gives the analytics id), with the session alive.
     await shown(page, '/').waitFor();
     for (const path of [REMINDERS, MESSAGES, UNREAD])
       await expect
         .poll(() => env.fake.control.requests({ path }).length, { timeout: 5000 })
         .toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await app.standIn<{ userIds: unknown[] }>('analytics')).userIds)
+      .toHaveLength(1);
 
     // The service ends the session; the next tab tap reloads the messages and the unread text together.
     env.fake.control.expireToken(token);

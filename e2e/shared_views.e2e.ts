@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { assetImages } from '../scripts/asset_images';
 import { settingsFor, startAppServer, type AppServer } from '../scripts/app_server';
 import { ARTIFACTS, startEnv, type AppEnv } from './harness';
 
@@ -20,7 +21,7 @@ beforeAll(async () => {
     root: resolve('e2e/fixtures/gallery'),
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), assetImages(resolve('.'))],
     build: { outDir: GALLERY_DIST, emptyOutDir: true, reportCompressedSize: false, target: 'es2020' },
   });
   gallery = await startAppServer({ distDir: GALLERY_DIST, config: settingsFor(env.fake.urls) });
