@@ -4,6 +4,7 @@ import { UpdateMinePageData } from '../../../bloc/index/index_event';
 import { ShopCubit } from '../../../bloc/shop/shop_cubit';
 import { speakerToOpen } from '../../../bloc/shop/shop_state';
 import { useRead } from '../../../common_widget/bloc';
+import { EmptyState } from '../../../common_widget/states';
 import { isIOS } from '../../../platform/device';
 import { logger } from '../../../platform/logger';
 import { useBuildContext } from '../../../router/build_context';
@@ -103,7 +104,14 @@ export function SpeakerShopPage({ arguments: args }: { arguments?: unknown }) {
 
   return (
     <div data-testid="speaker-shop-page" className="speaker-shop">
-      <Suspense fallback={<div className="speaker-shop__skeleton" />}>
+      <Suspense
+        fallback={
+          <>
+            <div className="speaker-shop__skeleton" />
+            <EmptyState testId="shop-code-loading" text="正在加载中..." className="speaker-shop__state" />
+          </>
+        }
+      >
         <SpeakerShopView page={page} onTipTap={onTipTap} showTip={showTip} />
       </Suspense>
     </div>
