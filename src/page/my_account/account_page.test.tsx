@@ -5,6 +5,7 @@ import type { ProviderScope } from '../../bloc/core/provider';
 import { IndexBloc } from '../../bloc/index/index_bloc';
 import { TokenCubit } from '../../bloc/token/token_cubit';
 import { analyticsWeb } from '../../platform/analytics';
+import { MyRouter } from '../../router/my_router';
 import type { NavigatorCore } from '../../router/navigator_core';
 import { settle, storeToken, withFakeService } from '../../test_fake_service';
 import { mountNavigator, rootScope } from '../../test_root';
@@ -25,6 +26,8 @@ async function openAccountPage() {
   scope = rootScope();
   await scope.read(TokenCubit).initToken();
   const nav = mountNavigator(scope);
+  // The page's code first: what these tests look at is the page, not its loading.
+  await MyRouter.prefetch(['/account']);
   await act(async () => void nav.pushNamed('/account'));
   await screen.findByTestId('account-page');
   return { nav, scope, secure };
