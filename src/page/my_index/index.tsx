@@ -16,6 +16,7 @@ import { TokenCubit } from '../../bloc/token/token_cubit';
 import { useMyBase } from '../../base/use_my_base';
 import { preloadAssets } from '../../common_widget/asset_image';
 import { useBlocListener, useBlocState, useRead } from '../../common_widget/bloc';
+import { LoadingState } from '../../common_widget/states';
 import { checkProtocolDialog } from '../../dialog/agreement_gate';
 import { DialogRegistry } from '../../dialog/dialog_registry';
 import {
@@ -136,14 +137,14 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
   const [tab, setTab] = useState(() => tabFor(memory, map));
   const [items] = useState<readonly ReactNode[]>(() => [
     <HomePage key={0} />,
-    <Suspense key={1} fallback={null}>
+    <Suspense key={1} fallback={<TabLoading />}>
       <ToolPage />
     </Suspense>,
     null,
-    <Suspense key={3} fallback={null}>
+    <Suspense key={3} fallback={<TabLoading />}>
       <SpeakerShopPage arguments={map.argument} />
     </Suspense>,
-    <Suspense key={4} fallback={null}>
+    <Suspense key={4} fallback={<TabLoading />}>
       <PersonCenterPage />
     </Suspense>,
   ]);
@@ -380,6 +381,9 @@ export function MyIndexPage({ arguments: args }: { arguments?: unknown }) {
     </div>
   );
 }
+
+/** A tab whose code is still on its way (a slow network, a tap right at start). */
+const TabLoading = () => <LoadingState testId="tab-loading" />;
 
 /** Draws its content from the frame after the first one on, or at once when `now` is set. */
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
