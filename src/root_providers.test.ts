@@ -6,7 +6,7 @@ import { IndexBloc } from './bloc/index/index_bloc';
 import { ShopCubit } from './bloc/shop/shop_cubit';
 import { TokenCubit } from './bloc/token/token_cubit';
 import { ToolCubit } from './bloc/tool/tool_cubit';
-import { VoiceTipStatusKey } from './dialog/dialog_manager';
+import { VoiceTipStatusKey } from './bloc/shop/voice_tip_status';
 import { PersonalCenter } from './packages/user/personal_center';
 import { registerRootProviders } from './tavlin_app';
 

@@ -7,7 +7,8 @@ import { crashReporterWeb } from '../platform/crash_reporter';
 import { toastLog } from '../platform/toast';
 import { settle, withAppObserver } from '../test_kit';
 import { ToastUtil } from '../tools/toast_util';
-import { DialogManager, VoiceTipStatusKey } from './dialog_manager';
+import { VoiceTipStatusKey } from '../bloc/shop/voice_tip_status';
+import { DialogManager } from './dialog_manager';
 import { DialogRegistry, type DialogViews } from './dialog_registry';
 
 /** A sheet host that records what it opens; each sheet closes (or fails) when the test says. */

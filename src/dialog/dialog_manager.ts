@@ -4,8 +4,6 @@ import type { DialogRegistry } from './dialog_registry';
 import { logger } from '../platform/logger';
 import { VoiceTipStatusKey, type VoiceTipStatus } from '../bloc/shop/voice_tip_status';
 
-export { VoiceTipStatusKey, type VoiceTipStatus };
-
 /**
  * The one way to open the SMS login sheet, with at most one open at a time. The app root owns the
  * one instance; `DialogManager.showLoginDialog(context)` finds it through the context.

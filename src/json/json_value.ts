@@ -182,7 +182,8 @@ function write(value: unknown): string | undefined {
   if (value === null || typeof value !== 'object') {
     return typeof value === 'bigint' ? value.toString() : (JSON.stringify(value) as string | undefined);
   }
-  if (value instanceof Number || value instanceof String || value instanceof Boolean) return JSON.stringify(value);
+  if (value instanceof Number || value instanceof String || value instanceof Boolean)
+    return JSON.stringify(value);
   const toJSON = (value as { toJSON?: unknown }).toJSON;
   if (typeof toJSON === 'function') return write((toJSON as () => unknown).call(value));
   if (Array.isArray(value)) return `[${value.map((v: unknown) => write(v) ?? 'null').join(',')}]`;

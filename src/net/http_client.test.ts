@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { VoiceTipStatusKey } from '../dialog/dialog_manager';
+import { VoiceTipStatusKey } from '../bloc/shop/voice_tip_status';
 import { Global } from '../global';
 import { ApiClientRule } from '../packages/api_client_rule';
 import { BaseEntity } from '../packages/base_entity';

@@ -11,8 +11,6 @@ import { provideOnDemand } from '../core/provider';
 import { SpKeys, SpUtil } from '../../tools/sp_util';
 import { logger } from '../../platform/logger';
 
-export { getChannel };
-
 /** The flavours whose installs are attributed: their opening is reported with the device ids. */
 const REPORTED_FLAVOURS: readonly string[] = ['dyplan1', 'vivo', 'oppo'];
 
